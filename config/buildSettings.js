@@ -1,0 +1,90 @@
+// Resolves the build settings from the environment, falling back to the development values
+// in settings.development.json. Read by app.config.ts at build time and by the reference
+// service and engine bridge at start, so all three always agree.
+'use strict';
+
+const development = require('./settings.development.json');
+
+/** Setting name -> environment variable that overrides it. */
+const ENV_NAMES = {
+  apiBase: 'QUOVA_API_BASE',
+  statusBase: 'QUOVA_STATUS_BASE',
+  websiteBase: 'QUOVA_WEBSITE_BASE',
+  cipherKey: 'QUOVA_CIPHER_KEY',
+  cipherIv: 'QUOVA_CIPHER_IV',
+  credentialPrefix: 'QUOVA_CREDENTIAL_PREFIX',
+  channelPrefix: 'QUOVA_CHANNEL_PREFIX',
+  extensionId: 'QUOVA_EXTENSION_ID',
+  autoServerSlug: 'QUOVA_AUTO_SERVER_SLUG',
+  autoServerIp: 'QUOVA_AUTO_SERVER_IP',
+  reviewAccountId: 'QUOVA_REVIEW_ACCOUNT_ID',
+  probeHost: 'QUOVA_PROBE_HOST',
+  engineBridge: 'QUOVA_ENGINE_BRIDGE',
+  requestTimeoutMs: 'QUOVA_REQUEST_TIMEOUT_MS',
+};
+
+const PUSH_ENV_NAMES = {
+  projectId: 'QUOVA_PUSH_PROJECT_ID',
+  appId: 'QUOVA_PUSH_APP_ID',
+  apiKey: 'QUOVA_PUSH_API_KEY',
+  senderId: 'QUOVA_PUSH_SENDER_ID',
+};
+
+const LENGTHS = { cipherKey: 32, cipherIv: 16, credentialPrefix: 12, autoServerSlug: 64 };
+const BASES = ['apiBase', 'statusBase', 'websiteBase'];
+
+function isRelease(env) {
+  return env.QUOVA_BUILD === 'release';
+}
+
+/**
+ * @param {Record<string, string | undefined>} env
+ * @returns {import('../src/config/BuildSettings').BuildSettings}
+ */
+function resolveBuildSettings(env = process.env) {
+  const release = isRelease(env);
+  const problems = [];
+  const pick = (name, envName, fallback) => {
+    const value = env[envName];
+    if (value !== undefined && value !== '') return value;
+    if (release) problems.push(`${envName} is required for a release build`);
+    return fallback;
+  };
+
+  const settings = {};
+  for (const [name, envName] of Object.entries(ENV_NAMES)) {
+    settings[name] = pick(name, envName, development[name]);
+  }
+  settings.requestTimeoutMs = Number(settings.requestTimeoutMs);
+  settings.push = {};
+  for (const [name, envName] of Object.entries(PUSH_ENV_NAMES)) {
+    settings.push[name] = pick(name, envName, development.push[name]);
+  }
+
+  for (const [name, length] of Object.entries(LENGTHS)) {
+    const value = String(settings[name]);
+    if (value.length !== length || !/^[\x20-\x7e]+$/.test(value)) {
+      problems.push(`${ENV_NAMES[name]} must be ${length} ASCII characters`);
+    }
+  }
+  for (const name of BASES) {
+    const value = String(settings[name]);
+    if (!/^https?:\/\/[^/]+\/(.*\/)?$/.test(value)) problems.push(`${ENV_NAMES[name]} must be an address ending in "/"`);
+    if (release && !value.startsWith('https:')) problems.push(`${ENV_NAMES[name]} must use https: in a release build`);
+  }
+  if (!settings.apiBase.endsWith('/api/') || !settings.statusBase.endsWith('/api/')) {
+    problems.push('the API and status bases must end in "/api/"');
+  }
+  if (!Number.isFinite(settings.requestTimeoutMs) || settings.requestTimeoutMs <= 0) {
+    problems.push(`${ENV_NAMES.requestTimeoutMs} must be a positive number of milliseconds`);
+  }
+  if (release && settings.cipherKey === development.cipherKey) {
+    problems.push('a release build must not use the development cipher key');
+  }
+  if (problems.length > 0) {
+    throw new Error(`Build settings are not usable:\n  - ${problems.join('\n  - ')}`);
+  }
+  return settings;
+}
+
+module.exports = { resolveBuildSettings, ENV_NAMES, PUSH_ENV_NAMES, development };

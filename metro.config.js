@@ -1,0 +1,9 @@
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+// expo-sqlite's web build ships its engine as a wasm asset.
+config.resolver.assetExts.push('wasm');
+// The service and engine workspaces are Node programs, never part of the app bundle.
+config.resolver.blockList = [/\/service\/.*/, /\/engine\/.*/];
+
+module.exports = config;

@@ -1,0 +1,29 @@
+#!/usr/bin/env bash
+# The project's one test command: every check, in order; exits non-zero when any fails.
+set -u
+cd "$(dirname "$0")/.."
+
+failed=()
+step() {
+  local name=$1
+  shift
+  echo "=== $name"
+  if ! "$@"; then
+    failed+=("$name")
+  fi
+}
+
+step "types" npx tsc --noEmit
+step "lint" npx eslint . --max-warnings 0
+step "unit" npx jest --ci
+step "service" npm run --silent test -w service --if-present
+step "engine" npm run --silent test -w engine --if-present
+if [ -f e2e/run.sh ]; then
+  step "browser" bash e2e/run.sh
+fi
+
+if [ ${#failed[@]} -gt 0 ]; then
+  echo "FAILED: ${failed[*]}"
+  exit 1
+fi
+echo "All checks passed."
