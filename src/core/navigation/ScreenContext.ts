@@ -1,0 +1,24 @@
+import type { RootStackParamList, RouteName } from './routes';
+import type { HolderRegistry } from '../provider/HolderRegistry';
+
+/** What an operation may do with the navigation of the screen that started it. */
+export interface AppNavigator {
+  push<R extends RouteName>(route: R, params?: RootStackParamList[R]): void;
+  /** One step back: closes the top screen, dialog or loader. */
+  goBack(): void;
+  canGoBack(): boolean;
+  /** Replaces the whole stack with one route (login, logout, an expired session). */
+  replaceStack<R extends RouteName>(route: R, params?: RootStackParamList[R]): void;
+  /** Replaces the top route, leaving the ones beneath it. */
+  replace<R extends RouteName>(route: R, params?: RootStackParamList[R]): void;
+}
+
+/**
+ * A screen's context: its holders, its navigation and whether it is still shown. Answers that arrive
+ * after the screen has closed are dropped by checking `mounted()`.
+ */
+export interface ScreenContext {
+  registry: HolderRegistry;
+  navigator: AppNavigator;
+  mounted(): boolean;
+}

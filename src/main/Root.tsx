@@ -1,0 +1,34 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+
+import { appTheme } from './theme';
+import { startRootChores } from './rootChores';
+import { useRegistry } from '../core/provider/useHolder';
+import { platform } from '../platform/Platform';
+import { rootNavigationRef } from '../ui/navigation/navigationRef';
+import { RootStack } from '../ui/navigation/RootStack';
+
+/** The key that activates the focused control. */
+export const ACTIVATE_KEY = 'Enter';
+
+export interface RootProps {
+  /** Called on every build of the root; lets tests count rebuilds. */
+  onBuild?: () => void;
+}
+
+/** The application object: navigation with the app's theme, whose home is the splash. */
+export function Root({ onBuild }: RootProps) {
+  const registry = useRegistry();
+  // Only ever set once, 4 s after the network checks passed; its one effect is this extra build.
+  const [, setNetworkReady] = useState(false);
+
+  useEffect(() => startRootChores(registry, () => setNetworkReady(true)), [registry]);
+  useEffect(() => platform().keyboard.mapActivateKey(ACTIVATE_KEY), []);
+
+  onBuild?.();
+  return (
+    <NavigationContainer ref={rootNavigationRef} theme={appTheme}>
+      <RootStack />
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,6 @@
+export interface Clipboard {
+  setText(text: string): Promise<void>;
+  getText(): Promise<string>;
+}
+
+export declare function createClipboard(): Clipboard;

@@ -1,0 +1,32 @@
+import * as Network from 'expo-network';
+
+import type { ConnectionType, Connectivity } from './connectivity';
+
+const TYPES: Partial<Record<Network.NetworkStateType, ConnectionType>> = {
+  [Network.NetworkStateType.WIFI]: 'wifi',
+  [Network.NetworkStateType.CELLULAR]: 'mobile',
+  [Network.NetworkStateType.ETHERNET]: 'ethernet',
+  [Network.NetworkStateType.VPN]: 'vpn',
+  [Network.NetworkStateType.BLUETOOTH]: 'bluetooth',
+  [Network.NetworkStateType.NONE]: 'none',
+};
+
+export function createConnectivity(): Connectivity {
+  return {
+    async connectionType() {
+      const state = await Network.getNetworkStateAsync();
+      if (state.isConnected === false || state.type === undefined) return 'none';
+      return TYPES[state.type] ?? 'other';
+    },
+    async lookupHost(host) {
+      // No resolver API is exposed to JavaScript; a HEAD request resolves the name as its first step,
+      // and any answer at all (whatever the status) proves the name resolved.
+      try {
+        await fetch(`https://${host}/`, { method: 'HEAD' });
+        return true;
+      } catch {
+        return false;
+      }
+    },
+  };
+}

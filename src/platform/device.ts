@@ -1,0 +1,8 @@
+export interface DeviceInfo {
+  /** The device's model name, e.g. "Pixel 8". */
+  modelName(): Promise<string>;
+  /** A stable identifier of this installation on this device. */
+  uniqueId(): Promise<string>;
+}
+
+export declare function createDeviceInfo(): DeviceInfo;

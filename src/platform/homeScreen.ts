@@ -1,0 +1,8 @@
+export interface HomeScreen {
+  /** Leaves the app for the device's home screen (the app keeps running). */
+  showHomeScreen(): Promise<void>;
+  /** Ends the app as far as the platform allows. */
+  closeApp(): Promise<void>;
+}
+
+export declare function createHomeScreen(): HomeScreen;

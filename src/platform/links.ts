@@ -1,0 +1,6 @@
+export interface Links {
+  /** Opens an address outside the app (browser, store, messenger); false when nothing can open it. */
+  openExternal(url: string): Promise<boolean>;
+}
+
+export declare function createLinks(): Links;

@@ -1,0 +1,8 @@
+/** A small persistent key-value store of texts. */
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+export declare function createSettingsStore(): KeyValueStore;

@@ -1,0 +1,13 @@
+import { installPlatform } from '../Platform';
+import { KeyGenerator } from '../../config/KeyGenerator';
+import { createTestPlatform, type TestPlatform, type TestPlatformOptions } from './memoryPlatform';
+
+export * from './memoryPlatform';
+
+/** Installs a fresh in-memory platform and returns it, so a test can drive and inspect it. */
+export function installTestPlatform(options: TestPlatformOptions = {}): TestPlatform {
+  const p = createTestPlatform(options);
+  installPlatform(p);
+  KeyGenerator.resetForTests();
+  return p;
+}

@@ -1,0 +1,15 @@
+import { useEffect } from 'react';
+
+import { SplashScreen } from './SplashScreen';
+import { Preferences } from '../../core/utils/Preferences';
+
+/**
+ * The root's home: waits for the settings store and shows the splash in every state of that wait,
+ * so the splash appears at once and also when the store cannot be opened.
+ */
+export function HomeBuilder() {
+  useEffect(() => {
+    Preferences.init().catch(() => undefined);
+  }, []);
+  return <SplashScreen />;
+}

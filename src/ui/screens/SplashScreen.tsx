@@ -1,0 +1,38 @@
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { SvgIcon } from '../../widgets/SvgIcon';
+
+const BRAND_RED = '#C62922';
+
+/** The brand, shown while the service status is asked for. */
+export function SplashScreen() {
+  const { width, height } = useWindowDimensions();
+  const iconSize = width / 2;
+  return (
+    <View style={styles.screen} testID="splash">
+      <View style={StyleSheet.absoluteFill}>
+        <SvgIcon asset="assets/icons/bg_vertical_pattern.svg" width={width} height={height} cover />
+      </View>
+      <View style={styles.column}>
+        <SvgIcon asset="assets/icons/quova_browser_icon_red.svg" width={iconSize} height={iconSize} />
+        {/* The word starts 80 % of the screen width below the top of the column. */}
+        <View style={{ height: width * 0.8 - iconSize }} />
+        <Text style={styles.title}>Browser</Text>
+      </View>
+      <View style={styles.labelRow}>
+        <View style={styles.label}>
+          <Text style={styles.labelText}>Fast & Secure</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  column: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  title: { fontWeight: 'bold', color: '#000000', textAlign: 'center', fontSize: 22 },
+  labelRow: { position: 'absolute', left: 0, right: 0, bottom: 42, alignItems: 'center' },
+  label: { backgroundColor: BRAND_RED, borderRadius: 20, paddingHorizontal: 20, paddingVertical: 8 },
+  labelText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+});
