@@ -39,32 +39,32 @@ const loginAnswer = {
 };
 
 describe('decoding with one key of the wrong type fails the whole record', () => {
-  it.each<[string, Decode, object, string]>([
-    ['User', User.fromJson, { id: '42' }, 'id'],
-    ['User', User.fromJson, { points: 1.5 }, 'points'],
-    ['UserData', UserData.fromJson, { accessToken: 1 }, 'accessToken'],
-    ['ProfileModel', ProfileModel.fromJson, { vip: 'true' }, 'vip'],
-    ['FreezeStatus', FreezeStatus.fromJson, { freezeReason: false }, 'freezeReason'],
-    ['Package', Package.fromJson, { name: ['basic'] }, 'name'],
-    ['HomeScreenModel', HomeScreenModel.fromJson, { ads: {} }, 'ads'],
-    ['Marquee', Marquee.fromJson, { icons: ['a', 2] }, 'icons[1]'],
-    ['Ads', Ads.fromJson, { img_path: 3 }, 'img_path'],
-    ['CurrentDeviceModel', CurrentDeviceModel.fromJson, { deviceType: '1' }, 'deviceType'],
-    ['SubscriptionPlanListItem', SubscriptionPlanListItem.fromJson, { price: '9.99' }, 'price'],
-    ['PaymentTypeListItem', PaymentTypeListItem.fromJson, { image: {} }, 'image'],
-    ['ProcessTransactionModel', ProcessTransactionModel.fromJson, { transactionNo: 5 }, 'transactionNo'],
-    ['PurchaseHistoryModel', PurchaseHistoryModel.fromJson, { paymentAt: 20240101 }, 'paymentAt'],
-    ['BoxItemModel', BoxItemModel.fromJson, { day: '3' }, 'day'],
-    ['ShortcutListItemModel', ShortcutListItemModel.fromJson, { isDefault: 1 }, 'isDefault'],
-    ['FavouriteListModel', FavouriteListModel.fromJson, { favourites: 'none' }, 'favourites'],
-    ['Pagination', Pagination.fromJson, { perPage: 10.5 }, 'perPage'],
-    ['FavouriteItemData', FavouriteItemData.fromJson, { url: true }, 'url'],
-    ['AnnouncementListItemModel', AnnouncementListItemModel.fromJson, { body: 1 }, 'body'],
-    ['CheckAppVersionConfig', CheckAppVersionConfig.fromJson, { versionName: '1.0', appUrl: 1 }, 'appUrl'],
-    ['ServerStatusResp', ServerStatusResp.fromJson, { title: 0 }, 'title'],
-    ['Language', Language.fromJson, { language_code: null, flag: 1 }, 'flag'],
-    ['VpnStatus', VpnStatus.fromJson, { byte_in: 1024 }, 'byte_in'],
-  ])('%s with a bad "%s"', (record, decode, json, key) => {
+  it.each<[string, string, object, Decode]>([
+    ['User', 'id', { id: '42' }, User.fromJson],
+    ['User', 'points', { points: 1.5 }, User.fromJson],
+    ['UserData', 'accessToken', { accessToken: 1 }, UserData.fromJson],
+    ['ProfileModel', 'vip', { vip: 'true' }, ProfileModel.fromJson],
+    ['FreezeStatus', 'freezeReason', { freezeReason: false }, FreezeStatus.fromJson],
+    ['Package', 'name', { name: ['basic'] }, Package.fromJson],
+    ['HomeScreenModel', 'ads', { ads: {} }, HomeScreenModel.fromJson],
+    ['Marquee', 'icons[1]', { icons: ['a', 2] }, Marquee.fromJson],
+    ['Ads', 'img_path', { img_path: 3 }, Ads.fromJson],
+    ['CurrentDeviceModel', 'deviceType', { deviceType: '1' }, CurrentDeviceModel.fromJson],
+    ['SubscriptionPlanListItem', 'price', { price: '9.99' }, SubscriptionPlanListItem.fromJson],
+    ['PaymentTypeListItem', 'image', { image: {} }, PaymentTypeListItem.fromJson],
+    ['ProcessTransactionModel', 'transactionNo', { transactionNo: 5 }, ProcessTransactionModel.fromJson],
+    ['PurchaseHistoryModel', 'paymentAt', { paymentAt: 20240101 }, PurchaseHistoryModel.fromJson],
+    ['BoxItemModel', 'day', { day: '3' }, BoxItemModel.fromJson],
+    ['ShortcutListItemModel', 'isDefault', { isDefault: 1 }, ShortcutListItemModel.fromJson],
+    ['FavouriteListModel', 'favourites', { favourites: 'none' }, FavouriteListModel.fromJson],
+    ['Pagination', 'perPage', { perPage: 10.5 }, Pagination.fromJson],
+    ['FavouriteItemData', 'url', { url: true }, FavouriteItemData.fromJson],
+    ['AnnouncementListItemModel', 'body', { body: 1 }, AnnouncementListItemModel.fromJson],
+    ['CheckAppVersionConfig', 'appUrl', { versionName: '1.0', appUrl: 1 }, CheckAppVersionConfig.fromJson],
+    ['ServerStatusResp', 'title', { title: 0 }, ServerStatusResp.fromJson],
+    ['Language', 'flag', { language_code: null, flag: 1 }, Language.fromJson],
+    ['VpnStatus', 'byte_in', { byte_in: 1024 }, VpnStatus.fromJson],
+  ])('%s with a bad "%s"', (record, key, json, decode) => {
     expect(() => decode(json)).toThrow(JsonTypeError);
     expect(() => decode(json)).toThrow(`${record}: "${key}" must be`);
   });

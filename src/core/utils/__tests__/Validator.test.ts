@@ -1,0 +1,27 @@
+import { Validator } from '../Validator';
+
+describe('Validator.checkEmail', () => {
+  it.each<[string, boolean]>([
+    ['mya@example.com', true],
+    ['  mya@example.com \t\n', true], // blanks around it are trimmed
+    ['mya@example', false], // no dot in the domain
+    ['mya,kyaw@example.com', true], // "," lies in the range "+" to "/"
+    ["o'brien+vpn/x=y?@example.com", true],
+    ['mya@example.c1', true], // one letter after the dot is enough, the rest is not looked at
+    ['mya@example.1c', false],
+    ['mya@mail.example.com', true],
+    ['mya@mail-box.com', false], // the domain's first part is letters and digits only
+    ['mya@example.com trailing text', true], // no end anchor
+    ['mya kyaw@example.com', false],
+    ['mya@exa_mple.com', false],
+    ['@example.com', false],
+    ['mya@@example.com', false],
+    ['MYA@EXAMPLE.COM', true],
+    ['ми@example.com', false],
+    ['', false],
+    ['mya@example.com\nx@y', true],
+    ['x\nmya@example.com', false], // single line: the address must start the text
+  ])('%j gives %s', (text, expected) => {
+    expect(Validator.checkEmail(text)).toBe(expected);
+  });
+});
