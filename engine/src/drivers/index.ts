@@ -1,0 +1,18 @@
+import type { DriverOptions, EngineDriver } from '../driver';
+import { SimulatedDriver } from './simulated';
+
+export const DRIVER_NAMES = ['simulated', 'openvpn'] as const;
+export type DriverName = (typeof DRIVER_NAMES)[number];
+
+export function driverNameFromEnv(env: Record<string, string | undefined>): DriverName {
+  const name = env.ENGINE_DRIVER === undefined || env.ENGINE_DRIVER === '' ? 'simulated' : env.ENGINE_DRIVER;
+  if (!(DRIVER_NAMES as readonly string[]).includes(name)) {
+    throw new Error(`ENGINE_DRIVER must be one of ${DRIVER_NAMES.join(', ')}, not "${name}"`);
+  }
+  return name as DriverName;
+}
+
+export function createDriver(name: DriverName, options: DriverOptions): EngineDriver {
+  if (name === 'openvpn') throw new Error('The openvpn driver is not part of this build yet');
+  return new SimulatedDriver(options);
+}

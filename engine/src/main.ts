@@ -1,0 +1,58 @@
+// Starts the engine bridge: `tsx engine/src/main.ts`. Port from ENGINE_PORT, else the engineBridge setting;
+// driver from ENGINE_DRIVER (simulated by default).
+import { setTimeout } from 'timers';
+
+import { resolveBuildSettings } from '../../config/buildSettings';
+import { startBridge } from './bridge';
+import { createDriver, driverNameFromEnv } from './drivers';
+import { consoleLogger } from './log';
+
+function portFrom(env: Record<string, string | undefined>, bridgeSetting: string): number {
+  const text = env.ENGINE_PORT !== undefined && env.ENGINE_PORT !== '' ? env.ENGINE_PORT : undefined;
+  const port = text !== undefined ? Number(text) : Number(new URL(bridgeSetting).port);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(
+      text !== undefined
+        ? `ENGINE_PORT must be a port number, not "${text}"`
+        : `The engineBridge setting names no port`,
+    );
+  }
+  return port;
+}
+
+async function main(): Promise<void> {
+  const env = process.env;
+  const settings = resolveBuildSettings(env);
+  const log = consoleLogger();
+  const driverName = driverNameFromEnv(env);
+  const bridge = await startBridge({
+    port: portFrom(env, settings.engineBridge),
+    channelPrefix: settings.channelPrefix,
+    extensionId: settings.extensionId,
+    createDriver: (sink) => createDriver(driverName, { sink, log, cipherKey: settings.cipherKey, env }),
+    log,
+  });
+  log.info(`driver ${bridge.driver.name}, channels ${settings.channelPrefix}/*`);
+  process.stdout.write(`engine bridge listening on ${bridge.url}\n`);
+
+  let stopping = false;
+  const shutdown = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    log.info(`${signal}: stopping`);
+    // Bounded, so a stuck tunnel cannot keep the process alive.
+    const force = setTimeout(() => process.exit(1), 10_000);
+    force.unref();
+    bridge.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', () => shutdown('SIGINT'));
+  process.on('SIGTERM', () => shutdown('SIGTERM'));
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`engine bridge failed to start: ${(error as Error)?.message ?? String(error)}\n`);
+  process.exit(1);
+});

@@ -1,0 +1,166 @@
+import { clearTimeout, setTimeout } from 'timers';
+import { WebSocket } from 'ws';
+
+import { resolveBuildSettings } from '../../config/buildSettings';
+import { vpnPasswordFor } from '../../config/vpnCredentials';
+import { startBridge, type Bridge } from '../src/bridge';
+import type { DriverOptions, EngineDriver, Logger } from '../src/driver';
+import { FAST_TIMING, SimulatedDriver } from '../src/drivers/simulated';
+import { channelNames, type VpnStatusEvent } from '../src/protocol';
+
+export const settings = resolveBuildSettings({});
+export const channels = channelNames(settings.channelPrefix);
+
+export const USERNAME = 'lab-user-7';
+export const PASSWORD = vpnPasswordFor(USERNAME, settings.cipherKey);
+
+export function clientProfile(remote = 'remote 10.77.0.1 1194 udp'): string {
+  return ['client', 'dev tun', 'proto udp', remote, 'nobind', 'auth-user-pass', 'verb 3', ''].join('\n');
+}
+
+export function startArgs(config: string, username = USERNAME, password = PASSWORD) {
+  return { config, country: 'Lab', username, password, dns1: null, dns2: null, bypass_packages: [] };
+}
+
+export interface TestBridge {
+  bridge: Bridge;
+  logs: string[];
+  close(): Promise<void>;
+}
+
+export async function startTestBridge(
+  makeDriver: (options: DriverOptions) => EngineDriver = (options) =>
+    new SimulatedDriver({ ...options, timing: FAST_TIMING }),
+  env: Record<string, string | undefined> = {},
+): Promise<TestBridge> {
+  const logs: string[] = [];
+  const log: Logger = { info: (m) => logs.push(`info: ${m}`), warn: (m) => logs.push(`warn: ${m}`) };
+  const bridge = await startBridge({
+    port: 0,
+    channelPrefix: settings.channelPrefix,
+    extensionId: settings.extensionId,
+    createDriver: (sink) => makeDriver({ sink, log, cipherKey: settings.cipherKey, env }),
+    log,
+  });
+  return { bridge, logs, close: () => bridge.close() };
+}
+
+export type Frame = Record<string, unknown>;
+
+/** A WebSocket client that talks to the bridge the way the app's web build does. */
+export class TestClient {
+  readonly frames: Frame[] = [];
+  private nextId = 1;
+  private waiters: (() => void)[] = [];
+  closeCode: number | null = null;
+
+  private constructor(readonly ws: WebSocket) {
+    ws.on('message', (data) => {
+      this.frames.push(JSON.parse(data.toString()) as Frame);
+      this.wake();
+    });
+    ws.on('close', (code) => {
+      this.closeCode = code;
+      this.wake();
+    });
+  }
+
+  static async connect(url: string, headers: Record<string, string> = {}): Promise<TestClient> {
+    const ws = new WebSocket(url, { headers });
+    await new Promise<void>((resolve, reject) => {
+      ws.once('open', () => resolve());
+      ws.once('error', reject);
+      ws.once('unexpected-response', (_req, res) => reject(new Error(`HTTP ${res.statusCode}`)));
+    });
+    return new TestClient(ws);
+  }
+
+  private wake(): void {
+    const waiters = this.waiters;
+    this.waiters = [];
+    for (const wake of waiters) wake();
+  }
+
+  /** Resolves with what `pick` returns once it returns something; fails after `timeoutMs`. */
+  async waitFor<T>(what: string, pick: () => T | undefined, timeoutMs = 3000): Promise<T> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const found = pick();
+      if (found !== undefined) return found;
+      const left = deadline - Date.now();
+      if (left <= 0)
+        throw new Error(`timed out after ${timeoutMs} ms waiting for ${what}; stages: ${this.stages()}`);
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, left);
+        this.waiters.push(() => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+    }
+  }
+
+  sendRaw(text: string): void {
+    this.ws.send(text);
+  }
+
+  async request(
+    method: string,
+    args: unknown = null,
+    channel = channels.control,
+    timeoutMs = 5000,
+  ): Promise<Frame> {
+    const id = this.nextId++;
+    this.ws.send(JSON.stringify({ id, channel, method, arguments: args }));
+    return this.waitFor(`the reply to ${method}`, () => this.frames.find((f) => f.id === id), timeoutMs);
+  }
+
+  stages(): string[] {
+    return this.frames.filter((f) => f.channel === channels.stage).map((f) => f.event as string);
+  }
+
+  statuses(): VpnStatusEvent[] {
+    return this.frames
+      .filter((f) => f.channel === channels.status)
+      .map((f) => JSON.parse(f.event as string) as VpnStatusEvent);
+  }
+
+  /** Waits until the stage stream, from position `from`, has shown `stage`; returns the stages seen since. */
+  async waitForStage(stage: string, timeoutMs = 3000, from = 0): Promise<string[]> {
+    return this.waitFor(
+      `stage "${stage}"`,
+      () => {
+        const seen = this.stages().slice(from);
+        return seen.includes(stage) ? seen.slice(0, seen.indexOf(stage) + 1) : undefined;
+      },
+      timeoutMs,
+    );
+  }
+
+  async close(): Promise<void> {
+    if (this.ws.readyState === WebSocket.CLOSED) return;
+    const closed = new Promise<void>((resolve) => this.ws.once('close', () => resolve()));
+    this.ws.close();
+    await closed;
+  }
+}
+
+export async function control(
+  bridge: Bridge,
+  method: 'GET' | 'POST',
+  path: string,
+  body?: unknown,
+  headers: Record<string, string> = { 'content-type': 'application/json' },
+): Promise<{ status: number; json: Record<string, unknown> }> {
+  const res = await fetch(`http://127.0.0.1:${bridge.port}${path}`, {
+    method,
+    headers,
+    body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+    signal: AbortSignal.timeout(5000),
+  });
+  return { status: res.status, json: (await res.json()) as Record<string, unknown> };
+}
+
+export function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
