@@ -63,7 +63,8 @@ export function describeJson(value: unknown): string {
     case 'boolean':
       return 'a flag';
     case 'number':
-      return Number.isSafeInteger(value) ? 'a whole number' : 'a fraction';
+      if (Number.isSafeInteger(value)) return 'a whole number';
+      return Number.isInteger(value) ? 'a whole number too large to hold exactly' : 'a fraction';
     case 'object':
       return 'an object';
     default:

@@ -42,6 +42,7 @@ describe('decoding with one key of the wrong type fails the whole record', () =>
   it.each<[string, string, object, Decode]>([
     ['User', 'id', { id: '42' }, User.fromJson],
     ['User', 'points', { points: 1.5 }, User.fromJson],
+    ['User', 'id', { id: 2 ** 53 }, User.fromJson],
     ['UserData', 'accessToken', { accessToken: 1 }, UserData.fromJson],
     ['ProfileModel', 'vip', { vip: 'true' }, ProfileModel.fromJson],
     ['FreezeStatus', 'freezeReason', { freezeReason: false }, FreezeStatus.fromJson],
