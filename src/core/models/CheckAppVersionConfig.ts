@@ -1,10 +1,5 @@
 import { JsonObject, JsonReader, RecordInit } from './json';
-
-/** Dots removed, what is left must be decimal digits and nothing else. */
-function versionDigits(versionName: string): string | null {
-  const digits = versionName.replace(/\./g, '');
-  return /^[0-9]+$/.test(digits) ? digits.replace(/^0+(?=[0-9])/, '') : null;
-}
+import { isInstalledVersionCurrent } from '../utils/versionCompare';
 
 /** Answer of the version check. */
 export class CheckAppVersionConfig {
@@ -45,17 +40,12 @@ export class CheckAppVersionConfig {
   }
 
   /**
-   * True when the installed version is not older than the service's. The service's release numbering is
-   * compared as the whole number its digits make once the dots are gone (1.2.10 is 1210, 1.3 is 13), not part
-   * by part; a name that is not digits and dots counts as older, so the update is offered.
+   * True when the installed version is not older than the service's, compared part by part as whole numbers
+   * (1.2.10 is older than 1.3.0; 1.3 equals 1.3.0). A name that is not digits and dots counts as older, so
+   * the update is offered.
    */
   static getIsAlreadyUpdated(versionName: string, installedVersionName: string): boolean {
-    const service = versionDigits(versionName);
-    const installed = versionDigits(installedVersionName);
-    if (service === null || installed === null) return false;
-    // Digit strings without leading zeros compare like the numbers they spell, however long they are.
-    if (installed.length !== service.length) return installed.length > service.length;
-    return installed >= service;
+    return isInstalledVersionCurrent(installedVersionName, versionName);
   }
 
   /** This answer with `isAlreadyUpdated` filled in for the given installed version name. */
