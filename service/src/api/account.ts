@@ -1,0 +1,241 @@
+import crypto from 'node:crypto';
+
+import type { FastifyInstance } from 'fastify';
+
+import { insertAccount } from '../accounts';
+import type { Ctx } from '../context';
+import type { AccountRow, DeviceRow, PlanRow } from '../db';
+import { ApiError, body, envelope, text, wholeNumber } from '../http';
+import { hashPassword, verifyPassword } from '../passwords';
+import { profileJson, userJson } from '../records';
+import { MINUTE_MS, NEW_ACCOUNT_MINUTES } from '../rules';
+import { applyReferCode, findReferrer } from './referrals';
+
+export const PASSWORD_MIN = 6;
+export const PASSWORD_MAX = 16;
+const NAME_MIN = 3;
+const NAME_MAX = 32;
+
+export function hashToken(token: string): string {
+  return crypto.createHash('sha256').update(token).digest('hex');
+}
+
+function checkPassword(password: string, key: string): void {
+  if ([...password].length < PASSWORD_MIN || [...password].length > PASSWORD_MAX) {
+    throw new ApiError(400, `"${key}" must be ${PASSWORD_MIN} to ${PASSWORD_MAX} characters long`);
+  }
+}
+
+function checkName(name: string): void {
+  const length = [...name].length;
+  if (length < NAME_MIN || length > NAME_MAX) {
+    throw new ApiError(400, `The user name must be ${NAME_MIN} to ${NAME_MAX} characters long`);
+  }
+  if (name !== name.trim()) throw new ApiError(400, 'The user name must not start or end with a space');
+
+  if (/[\u0000-\u001f\u007f]/.test(name))
+    throw new ApiError(400, 'The user name must not contain control characters');
+}
+
+interface DeviceFields {
+  deviceId: string;
+  deviceName: string;
+  osType: number;
+  accountId?: string | null;
+}
+
+/** Signs a device in; a device signing in again gets a new token and its old one ends. */
+function signIn(ctx: Ctx, account: AccountRow, d: DeviceFields): string {
+  const token = crypto.randomBytes(32).toString('hex');
+  const now = ctx.now();
+  ctx.db
+    .prepare(
+      `INSERT INTO devices (account, device_id, device_name, device_type, push_token, token_hash, created_at, last_seen_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (account, device_id) DO UPDATE SET device_name = excluded.device_name,
+         device_type = excluded.device_type, push_token = excluded.push_token, token_hash = excluded.token_hash,
+         last_seen_at = excluded.last_seen_at`,
+    )
+    .run(account.id, d.deviceId, d.deviceName, d.osType, d.accountId ?? null, hashToken(token), now, now);
+  return token;
+}
+
+const deviceSchema = {
+  deviceName: text(200),
+  deviceId: text(200, 1),
+  osType: wholeNumber(0, 9),
+  // The push token, not the account id: the client reuses the key.
+  accountId: { type: ['string', 'null'], maxLength: 4096 },
+};
+
+// An unknown name costs a hash too, so timing does not tell which names exist.
+const DUMMY_HASH = 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=';
+
+export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+
+  app.post<{ Body: DeviceFields & { name: string; password: string; referCode?: string } }>(
+    '/register',
+    {
+      config: { auth: 'optional' },
+      schema: {
+        body: body({ ...deviceSchema, name: text(200), password: text(200), referCode: text(64) }, [
+          'deviceName',
+          'deviceId',
+          'osType',
+          'name',
+          'password',
+        ]),
+      },
+    },
+    async (request) => {
+      const b = request.body;
+      checkName(b.name);
+      checkPassword(b.password, 'password');
+      if (db.prepare('SELECT 1 FROM accounts WHERE name = ?').get(b.name)) {
+        throw new ApiError(409, `The user name "${b.name}" is already taken`);
+      }
+      const referCode = b.referCode ?? '';
+      if (referCode !== '' && findReferrer(db, referCode) === undefined) {
+        throw new ApiError(404, `The refer code "${referCode}" does not exist`);
+      }
+      const passwordHash = await hashPassword(b.password);
+      const freePlan = db
+        .prepare('SELECT * FROM plans WHERE is_free = 1 ORDER BY sort LIMIT 1')
+        .get() as PlanRow;
+      const now = ctx.now();
+      try {
+        const result = db
+          .transaction(() => {
+            const account = insertAccount(db, {
+              name: b.name,
+              passwordHash,
+              planId: freePlan.id,
+              expiresAt: now + NEW_ACCOUNT_MINUTES * MINUTE_MS,
+              now,
+            });
+            if (referCode !== '') applyReferCode(ctx, account, referCode);
+            const token = signIn(ctx, account, b);
+            const fresh = db.prepare('SELECT * FROM accounts WHERE id = ?').get(account.id) as AccountRow;
+            return { user: userJson(fresh), accessToken: token };
+          })
+          .immediate();
+        return envelope(result, 'Your account is ready');
+      } catch (error) {
+        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+          throw new ApiError(409, `The user name "${b.name}" is already taken`);
+        }
+        throw error;
+      }
+    },
+  );
+
+  app.post<{ Body: DeviceFields & { name: string; password: string } }>(
+    '/login',
+    {
+      config: { auth: 'optional' },
+      schema: {
+        body: body({ ...deviceSchema, name: text(200), password: text(200) }, [
+          'deviceName',
+          'deviceId',
+          'osType',
+          'name',
+          'password',
+        ]),
+      },
+    },
+    async (request) => {
+      const b = request.body;
+      const account = db.prepare('SELECT * FROM accounts WHERE name = ?').get(b.name) as
+        AccountRow | undefined;
+      const matches = await verifyPassword(b.password, account?.password_hash ?? DUMMY_HASH);
+      if (account === undefined || !matches) throw new ApiError(401, 'Incorrect user name or password');
+      const token = signIn(ctx, account, b);
+      return envelope({ user: userJson(account), accessToken: token }, 'Signed in');
+    },
+  );
+
+  app.post<{ Body: { deviceId: string } }>(
+    '/logout',
+    { schema: { body: body({ deviceId: text(200) }) } },
+    async (request) => {
+      const device = request.device as DeviceRow;
+      db.prepare('DELETE FROM devices WHERE id = ?').run(device.id);
+      ctx.signOutDevices([device.id], 'logout');
+      return envelope(null, 'Signed out');
+    },
+  );
+
+  app.get('/profile', async (request) =>
+    envelope(profileJson(ctx, request.account as AccountRow, request.lang)),
+  );
+
+  app.post<{ Body: { newPassword: string } }>(
+    '/change-password',
+    { schema: { body: body({ newPassword: text(200) }) } },
+    async (request) => {
+      checkPassword(request.body.newPassword, 'newPassword');
+      const hash = await hashPassword(request.body.newPassword);
+      db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(
+        hash,
+        (request.account as AccountRow).id,
+      );
+      return envelope(null, 'Your password has been changed');
+    },
+  );
+
+  app.post<{ Body: { email: string } }>(
+    '/change-email',
+    { schema: { body: body({ email: text(254) }) } },
+    async (request) => {
+      const email = request.body.email.trim();
+      if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email))
+        throw new ApiError(400, 'This is not a valid e-mail address');
+      db.prepare('UPDATE accounts SET email = ? WHERE id = ?').run(email, (request.account as AccountRow).id);
+      return envelope(null, 'Your e-mail address has been changed');
+    },
+  );
+
+  app.post<{ Body: { deviceId: string } }>(
+    '/remove-device',
+    { schema: { body: body({ deviceId: text(200, 1) }) } },
+    async (request) => {
+      const account = request.account as AccountRow;
+      const device = db
+        .prepare('SELECT * FROM devices WHERE account = ? AND device_id = ?')
+        .get(account.id, request.body.deviceId) as DeviceRow | undefined;
+      if (device === undefined)
+        throw new ApiError(404, 'No device with this id is signed in to your account');
+      db.prepare('DELETE FROM devices WHERE id = ?').run(device.id);
+      ctx.signOutDevices([device.id], 'removed');
+      return envelope(null, `${device.device_name || 'The device'} has been signed out`);
+    },
+  );
+
+  app.get('/current-devices', async (request) => {
+    const rows = db
+      .prepare('SELECT * FROM devices WHERE account = ? ORDER BY created_at, id')
+      .all((request.account as AccountRow).id) as DeviceRow[];
+    return envelope(
+      rows.map((d) => ({
+        id: d.id,
+        deviceId: d.device_id,
+        deviceName: d.device_name,
+        deviceType: d.device_type,
+      })),
+    );
+  });
+
+  app.delete('/remove-account', async (request) => {
+    const account = request.account as AccountRow;
+    const devices = db.prepare('SELECT id FROM devices WHERE account = ?').all(account.id) as {
+      id: number;
+    }[];
+    db.prepare('DELETE FROM accounts WHERE id = ?').run(account.id);
+    ctx.signOutDevices(
+      devices.map((d) => d.id),
+      'account-deleted',
+    );
+    return envelope(null, 'Your account has been deleted');
+  });
+}

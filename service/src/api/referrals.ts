@@ -1,0 +1,152 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { Ctx } from '../context';
+import type { AccountRow, Db } from '../db';
+import { ApiError, body, envelope, text, wholeNumber } from '../http';
+import {
+  REFERRER_POINTS,
+  REFER_CODE_MINUTES,
+  REWARD_MINUTES,
+  REWARD_SERIES_DAYS,
+  WEEKLY_REWARD_MINUTES,
+  dayKey,
+  extendedExpiry,
+  rewardBoxes,
+  startsNewSeries,
+} from '../rules';
+
+export function findReferrer(db: Db, code: string): AccountRow | undefined {
+  return db.prepare('SELECT * FROM accounts WHERE own_refer_code = ?').get(code) as AccountRow | undefined;
+}
+
+function addMinutes(ctx: Ctx, accountId: number, minutes: number): void {
+  const row = ctx.db.prepare('SELECT expires_at FROM accounts WHERE id = ?').get(accountId) as {
+    expires_at: number;
+  };
+  ctx.db
+    .prepare('UPDATE accounts SET expires_at = ? WHERE id = ?')
+    .run(extendedExpiry(row.expires_at, ctx.now(), minutes), accountId);
+}
+
+/** Once per account, never its own: a day for the new member, points for the one who invited. */
+export function applyReferCode(ctx: Ctx, account: AccountRow, code: string): AccountRow {
+  const { db } = ctx;
+  if (account.used_refer_code !== null) throw new ApiError(409, 'This account already has a refer code');
+  if (code === account.own_refer_code) throw new ApiError(400, 'You cannot enter your own refer code');
+  const referrer = findReferrer(db, code);
+  if (referrer === undefined) throw new ApiError(404, `The refer code "${code}" does not exist`);
+  db.prepare('UPDATE accounts SET used_refer_code = ?, referred_by = ? WHERE id = ?').run(
+    code,
+    referrer.id,
+    account.id,
+  );
+  addMinutes(ctx, account.id, REFER_CODE_MINUTES);
+  db.prepare('UPDATE accounts SET points = points + ? WHERE id = ?').run(REFERRER_POINTS, referrer.id);
+  return referrer;
+}
+
+type Claim = { day: number; claimed_on: string };
+
+/** The claims of the account's current series, moving to a new series when the last one is done. */
+function currentClaims(ctx: Ctx, account: AccountRow): { series: number; claims: Claim[] } {
+  const { db } = ctx;
+  const select = db.prepare(
+    'SELECT day, claimed_on FROM reward_claims WHERE account = ? AND series = ? ORDER BY day',
+  );
+  const claims = select.all(account.id, account.reward_series) as Claim[];
+  if (!startsNewSeries(claims, ctx.now())) return { series: account.reward_series, claims };
+  const series = account.reward_series + 1;
+  db.prepare('UPDATE accounts SET reward_series = ? WHERE id = ? AND reward_series = ?').run(
+    series,
+    account.id,
+    account.reward_series,
+  );
+  return { series, claims: [] };
+}
+
+export function referralRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+
+  app.post<{ Body: { referCode: string } }>(
+    '/add-refercode',
+    { schema: { body: body({ referCode: text(64, 1) }) } },
+    async (request) => {
+      const referrer = db.transaction(() => {
+        const account = db
+          .prepare('SELECT * FROM accounts WHERE id = ?')
+          .get((request.account as AccountRow).id) as AccountRow;
+        return applyReferCode(ctx, account, request.body.referCode);
+      })();
+      return envelope(
+        null,
+        `Refer code of ${referrer.name} added: you got ${REFER_CODE_MINUTES / 60} hours free`,
+      );
+    },
+  );
+
+  app.post<{ Body: { code: string } }>(
+    '/gift',
+    { schema: { body: body({ code: text(64, 1) }) } },
+    async (request) => {
+      const account = request.account as AccountRow;
+      const gift = db.transaction(() => {
+        const row = db.prepare('SELECT * FROM gift_codes WHERE code = ?').get(request.body.code) as
+          | { code: string; points: number; minutes: number; used_by: number | null; used_at: number | null }
+          | undefined;
+        if (row === undefined) throw new ApiError(404, `The gift code "${request.body.code}" does not exist`);
+        if (row.used_at !== null) throw new ApiError(409, 'This gift code has already been used');
+        db.prepare('UPDATE gift_codes SET used_by = ?, used_at = ? WHERE code = ?').run(
+          account.id,
+          ctx.now(),
+          row.code,
+        );
+        if (row.points > 0)
+          db.prepare('UPDATE accounts SET points = points + ? WHERE id = ?').run(row.points, account.id);
+        if (row.minutes > 0) addMinutes(ctx, account.id, row.minutes);
+        return row;
+      })();
+      const parts = [
+        gift.points > 0 ? `${gift.points} points` : null,
+        gift.minutes > 0 ? `${gift.minutes / 60} hours` : null,
+      ];
+      return envelope(null, `Gift code used: you got ${parts.filter((p) => p !== null).join(' and ')}`);
+    },
+  );
+
+  app.get('/box-list', async (request) => {
+    const account = request.account as AccountRow;
+    const boxes = db.transaction(() => rewardBoxes(currentClaims(ctx, account).claims, ctx.now()))();
+    return envelope(boxes);
+  });
+
+  app.post<{ Body: { day: number } }>(
+    '/claim',
+    { schema: { body: body({ day: wholeNumber(-1_000_000, 1_000_000) }) } },
+    async (request) => {
+      const day = request.body.day;
+      const result = db
+        .transaction(() => {
+          const account = db
+            .prepare('SELECT * FROM accounts WHERE id = ?')
+            .get((request.account as AccountRow).id) as AccountRow;
+          const { series, claims } = currentClaims(ctx, account);
+          const box = rewardBoxes(claims, ctx.now()).find((b) => b.day === day);
+          if (box === undefined) throw new ApiError(400, `There is no reward box for day ${day}`);
+          if (box.claimedStatus) throw new ApiError(409, `The box of day ${day} has already been claimed`);
+          if (!box.activeStatus) throw new ApiError(409, `The box of day ${day} cannot be claimed today`);
+          const now = ctx.now();
+          db.prepare(
+            'INSERT INTO reward_claims (account, series, day, claimed_on, claimed_at) VALUES (?, ?, ?, ?, ?)',
+          ).run(account.id, series, day, dayKey(now), now);
+          const weekly = day === REWARD_SERIES_DAYS;
+          addMinutes(ctx, account.id, REWARD_MINUTES + (weekly ? WEEKLY_REWARD_MINUTES : 0));
+          return { weekly };
+        })
+        .immediate();
+      return envelope(
+        null,
+        result.weekly ? 'You got one hour free, and 24 hours for the full week' : 'You got one hour free',
+      );
+    },
+  );
+}

@@ -1,0 +1,122 @@
+import crypto from 'node:crypto';
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { tierOf } from '../accounts';
+import type { Ctx } from '../context';
+import type { AccountRow, ServerRow, Tier } from '../db';
+import { ApiError, envelope } from '../http';
+import { serverJson } from '../records';
+import { mayUseServer } from '../rules';
+import { SETTING, getSetting } from '../settingsStore';
+import { parseLabProfile, vpnAccessFor, type LabProfile } from '../vpnProfile';
+
+const SLUG = /^[A-Za-z0-9_-]{1,128}$/;
+
+export function vpnRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+  let labCache: { text: string | null; profile: LabProfile | null } = { text: null, profile: null };
+
+  // Read on every request: the admin tool sets it in the shared database while the service runs.
+  const labProfile = (): LabProfile | null => {
+    const stored = getSetting(db, SETTING.labProfile);
+    if (stored !== labCache.text) {
+      let profile: LabProfile | null = null;
+      try {
+        profile = stored === null ? null : parseLabProfile(JSON.parse(stored));
+      } catch {
+        profile = null;
+      }
+      labCache = { text: stored, profile };
+    }
+    return labCache.profile;
+  };
+
+  const tierFor = (request: FastifyRequest): Tier =>
+    request.account === null ? 'free' : tierOf(db, request.account, ctx.now());
+
+  const checkNotFrozen = (account: AccountRow | null): void => {
+    if (account?.freeze_reason) throw new ApiError(403, `This account is frozen: ${account.freeze_reason}`);
+  };
+
+  const serverBySlug = (slug: string): ServerRow => {
+    const row = SLUG.test(slug)
+      ? (db.prepare('SELECT * FROM servers WHERE slug = ? AND enabled = 1').get(slug) as
+          ServerRow | undefined)
+      : undefined;
+    if (row === undefined) throw new ApiError(404, `There is no server "${slug}"`);
+    return row;
+  };
+
+  const checkTier = (tier: Tier, server: ServerRow): void => {
+    if (!mayUseServer(tier, server)) {
+      throw new ApiError(
+        403,
+        `${server.name} is for ${server.is_diamond ? 'diamond' : 'premium'} members. Please subscribe to a plan to use it.`,
+      );
+    }
+  };
+
+  const configJson = (server: ServerRow) => {
+    const access = vpnAccessFor(server, labProfile(), ctx.settings.cipherKey);
+    return {
+      ...serverJson(ctx, server),
+      username: access.username,
+      password: access.password,
+      config: ctx.cipher.encrypt(access.profile),
+    };
+  };
+
+  const randomServer = (request: FastifyRequest) => {
+    checkNotFrozen(request.account);
+    const tier = tierFor(request);
+    const allowed = (db.prepare('SELECT * FROM servers WHERE enabled = 1').all() as ServerRow[]).filter((s) =>
+      mayUseServer(tier, s),
+    );
+    if (allowed.length === 0) throw new ApiError(404, 'No server is available right now');
+    return envelope(configJson(allowed[crypto.randomInt(allowed.length)]));
+  };
+
+  const optional = { config: { auth: 'optional' as const } };
+
+  app.get('/allservers', optional, async () => {
+    const rows = db.prepare('SELECT * FROM servers WHERE enabled = 1 ORDER BY sort, id').all() as ServerRow[];
+    return envelope(rows.map((s) => serverJson(ctx, s)));
+  });
+
+  app.get('/detail/random', optional, async (request) => randomServer(request));
+
+  app.get<{ Params: { slug: string } }>('/detail/:slug', optional, async (request) => {
+    // The automatic entry's own slug reaches here only on the client's "force" retry.
+    if (request.params.slug === ctx.settings.autoServerSlug) return randomServer(request);
+    checkNotFrozen(request.account);
+    const server = serverBySlug(request.params.slug);
+    checkTier(tierFor(request), server);
+    return envelope(configJson(server));
+  });
+
+  app.get<{ Params: { slug: string } }>('/switch-server/:slug', optional, async (request) => {
+    checkNotFrozen(request.account);
+    const server = serverBySlug(request.params.slug);
+    checkTier(tierFor(request), server);
+    return envelope(serverJson(ctx, server), `Switched to ${server.name}`);
+  });
+
+  app.get<{ Querystring: { osType?: string; slug?: string; deviceId?: string } }>(
+    '/connect-server',
+    async (request) => {
+      const account = request.account as AccountRow;
+      const { slug, deviceId } = request.query;
+      if (slug === undefined || slug === '') throw new ApiError(400, '"slug" is required');
+      if (deviceId === undefined || deviceId === '') throw new ApiError(400, '"deviceId" is required');
+      checkNotFrozen(account);
+      const server = serverBySlug(slug);
+      checkTier(tierFor(request), server);
+      const info = db
+        .prepare('UPDATE devices SET server_id = ?, connected_at = ? WHERE account = ? AND device_id = ?')
+        .run(server.id, ctx.now(), account.id, deviceId);
+      if (info.changes === 0) throw new ApiError(404, 'No device with this id is signed in to your account');
+      return envelope(null, `Connecting to ${server.name}`);
+    },
+  );
+}

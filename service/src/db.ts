@@ -1,0 +1,342 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+export type Tier = 'free' | 'premium' | 'diamond';
+
+export const DB_FILE = 'service.sqlite';
+
+/** Each entry moves the schema one version up; the index + 1 is the version it leads to. */
+const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+  CREATE TABLE plans (
+    id INTEGER PRIMARY KEY,
+    product_id TEXT NOT NULL UNIQUE,
+    tier TEXT NOT NULL CHECK (tier IN ('free', 'premium', 'diamond')),
+    names TEXT NOT NULL,
+    durations TEXT NOT NULL,
+    duration_days INTEGER NOT NULL,
+    price REAL NOT NULL,
+    promotion_price REAL NOT NULL,
+    yuan_price REAL NOT NULL,
+    points INTEGER NOT NULL,
+    recommended_status INTEGER NOT NULL DEFAULT 0,
+    is_free INTEGER NOT NULL DEFAULT 0,
+    listed INTEGER NOT NULL DEFAULT 1,
+    sort INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE point_packages (
+    id INTEGER PRIMARY KEY,
+    product_id TEXT NOT NULL UNIQUE,
+    names TEXT NOT NULL,
+    points INTEGER NOT NULL,
+    gift_points INTEGER NOT NULL,
+    price REAL NOT NULL,
+    promotion_price REAL NOT NULL,
+    yuan_price REAL NOT NULL,
+    recommended_status INTEGER NOT NULL DEFAULT 0,
+    sort INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE payment_types (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    image TEXT NOT NULL,
+    for_plans INTEGER NOT NULL,
+    for_points INTEGER NOT NULL,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE accounts (
+    id INTEGER PRIMARY KEY,
+    account_id TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    email TEXT,
+    own_refer_code TEXT NOT NULL UNIQUE,
+    used_refer_code TEXT,
+    referred_by INTEGER REFERENCES accounts(id) ON DELETE SET NULL,
+    points INTEGER NOT NULL DEFAULT 0 CHECK (points >= 0),
+    plan_id INTEGER NOT NULL REFERENCES plans(id),
+    expires_at INTEGER NOT NULL,
+    freeze_reason TEXT,
+    enable_web_pay INTEGER NOT NULL DEFAULT 1,
+    reward_series INTEGER NOT NULL DEFAULT 1,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE servers (
+    id INTEGER PRIMARY KEY,
+    slug TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    country TEXT NOT NULL,
+    flag TEXT NOT NULL,
+    server_ip TEXT NOT NULL,
+    port TEXT NOT NULL,
+    protocol TEXT NOT NULL CHECK (protocol IN ('udp', 'tcp')),
+    is_pro INTEGER NOT NULL,
+    is_diamond INTEGER NOT NULL,
+    signal_count INTEGER NOT NULL,
+    enabled INTEGER NOT NULL DEFAULT 1,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE devices (
+    id INTEGER PRIMARY KEY,
+    account INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    device_id TEXT NOT NULL,
+    device_name TEXT NOT NULL,
+    device_type INTEGER NOT NULL,
+    push_token TEXT,
+    token_hash TEXT NOT NULL UNIQUE,
+    server_id INTEGER REFERENCES servers(id) ON DELETE SET NULL,
+    connected_at INTEGER,
+    created_at INTEGER NOT NULL,
+    last_seen_at INTEGER NOT NULL,
+    UNIQUE (account, device_id)
+  );
+
+  CREATE TABLE transactions (
+    id INTEGER PRIMARY KEY,
+    transaction_no TEXT NOT NULL UNIQUE,
+    account INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL CHECK (kind IN ('plan', 'points')),
+    plan_id INTEGER REFERENCES plans(id),
+    point_package_id INTEGER REFERENCES point_packages(id),
+    payment_type_id INTEGER NOT NULL REFERENCES payment_types(id),
+    price REAL NOT NULL,
+    points INTEGER NOT NULL,
+    status TEXT NOT NULL CHECK (status IN ('Pending', 'Paid', 'Cancelled')),
+    created_at INTEGER NOT NULL,
+    finished_at INTEGER
+  );
+  CREATE INDEX transactions_account ON transactions(account, kind);
+
+  CREATE TABLE reward_claims (
+    account INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    series INTEGER NOT NULL,
+    day INTEGER NOT NULL,
+    claimed_on TEXT NOT NULL,
+    claimed_at INTEGER NOT NULL,
+    PRIMARY KEY (account, series, day)
+  );
+
+  CREATE TABLE favourites (
+    id INTEGER PRIMARY KEY,
+    account INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    url TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    UNIQUE (account, url)
+  );
+
+  CREATE TABLE shortcuts (
+    id INTEGER PRIMARY KEY,
+    account INTEGER REFERENCES accounts(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    url TEXT NOT NULL,
+    image_type TEXT,
+    image BLOB,
+    image_key TEXT UNIQUE,
+    image_asset TEXT,
+    is_default INTEGER NOT NULL DEFAULT 0,
+    is_refer INTEGER NOT NULL DEFAULT 0,
+    sort INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX shortcuts_account ON shortcuts(account);
+
+  CREATE TABLE announcements (
+    id INTEGER PRIMARY KEY,
+    titles TEXT NOT NULL,
+    bodies TEXT NOT NULL,
+    published_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE gift_codes (
+    code TEXT PRIMARY KEY,
+    points INTEGER NOT NULL DEFAULT 0,
+    minutes INTEGER NOT NULL DEFAULT 0,
+    used_by INTEGER REFERENCES accounts(id) ON DELETE SET NULL,
+    used_at INTEGER
+  );
+  `,
+];
+
+/** Tables in an order that lets rows be deleted without breaking a reference. */
+const TABLES_CHILD_FIRST = [
+  'gift_codes',
+  'announcements',
+  'shortcuts',
+  'favourites',
+  'reward_claims',
+  'transactions',
+  'devices',
+  'accounts',
+  'servers',
+  'payment_types',
+  'point_packages',
+  'plans',
+  'settings',
+];
+
+export function openDatabase(dataDir: string): { db: Db; fresh: boolean } {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, DB_FILE));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  // The admin tool writes to the same file while the service runs.
+  db.pragma('busy_timeout = 5000');
+  const fresh = migrate(db);
+  return { db, fresh };
+}
+
+/** Brings the schema up to date; true when the database was empty before. */
+export function migrate(db: Db): boolean {
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version > MIGRATIONS.length) {
+    throw new Error(
+      `the database has schema version ${version}, newer than this service (${MIGRATIONS.length})`,
+    );
+  }
+  db.transaction(() => {
+    for (let v = version; v < MIGRATIONS.length; v++) db.exec(MIGRATIONS[v]);
+    db.pragma(`user_version = ${MIGRATIONS.length}`);
+  }).immediate();
+  return version === 0;
+}
+
+/** Empties every table (the caller seeds it again in the same transaction). */
+export function clearAll(db: Db): void {
+  for (const table of TABLES_CHILD_FIRST) db.prepare(`DELETE FROM ${table}`).run();
+  const hasSequence = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'sqlite_sequence'").get();
+  if (hasSequence) db.prepare('DELETE FROM sqlite_sequence').run();
+}
+
+export interface AccountRow {
+  id: number;
+  account_id: string;
+  name: string;
+  password_hash: string;
+  email: string | null;
+  own_refer_code: string;
+  used_refer_code: string | null;
+  referred_by: number | null;
+  points: number;
+  plan_id: number;
+  expires_at: number;
+  freeze_reason: string | null;
+  enable_web_pay: number;
+  reward_series: number;
+  created_at: number;
+}
+
+export interface DeviceRow {
+  id: number;
+  account: number;
+  device_id: string;
+  device_name: string;
+  device_type: number;
+  push_token: string | null;
+  token_hash: string;
+  server_id: number | null;
+  connected_at: number | null;
+  created_at: number;
+  last_seen_at: number;
+}
+
+export interface PlanRow {
+  id: number;
+  product_id: string;
+  tier: Tier;
+  names: string;
+  durations: string;
+  duration_days: number;
+  price: number;
+  promotion_price: number;
+  yuan_price: number;
+  points: number;
+  recommended_status: number;
+  is_free: number;
+  listed: number;
+  sort: number;
+  created_at: number;
+}
+
+export interface PointPackageRow {
+  id: number;
+  product_id: string;
+  names: string;
+  points: number;
+  gift_points: number;
+  price: number;
+  promotion_price: number;
+  yuan_price: number;
+  recommended_status: number;
+  sort: number;
+  created_at: number;
+}
+
+export interface PaymentTypeRow {
+  id: number;
+  name: string;
+  image: string;
+  for_plans: number;
+  for_points: number;
+  sort: number;
+}
+
+export interface ServerRow {
+  id: number;
+  slug: string;
+  name: string;
+  country: string;
+  flag: string;
+  server_ip: string;
+  port: string;
+  protocol: 'udp' | 'tcp';
+  is_pro: number;
+  is_diamond: number;
+  signal_count: number;
+  enabled: number;
+  sort: number;
+}
+
+export interface TransactionRow {
+  id: number;
+  transaction_no: string;
+  account: number;
+  kind: 'plan' | 'points';
+  plan_id: number | null;
+  point_package_id: number | null;
+  payment_type_id: number;
+  price: number;
+  points: number;
+  status: 'Pending' | 'Paid' | 'Cancelled';
+  created_at: number;
+  finished_at: number | null;
+}
+
+export interface ShortcutRow {
+  id: number;
+  account: number | null;
+  name: string;
+  url: string;
+  image_type: string | null;
+  image: Buffer | null;
+  image_key: string | null;
+  image_asset: string | null;
+  is_default: number;
+  is_refer: number;
+  sort: number;
+  created_at: number;
+  updated_at: number;
+}

@@ -1,0 +1,129 @@
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+
+/** A refusal with its status; the error handler turns it into the envelope. */
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface Envelope {
+  success: boolean;
+  message: string | null;
+  serverStatus: boolean;
+  data: unknown;
+}
+
+export function envelope(data: unknown, message: string | null = null, serverStatus = true): Envelope {
+  return { success: true, message, serverStatus, data };
+}
+
+export function refusal(message: string, serverStatus = true): Envelope {
+  return { success: false, message, serverStatus, data: null };
+}
+
+// JSON schema pieces. The service never coerces types: a "5" where a number belongs is refused.
+export const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength }) as const;
+export const wholeNumber = (minimum: number, maximum: number) =>
+  ({ type: 'integer', minimum, maximum }) as const;
+
+export function body(properties: Record<string, object>, required: string[] = Object.keys(properties)) {
+  return { type: 'object', properties, required, additionalProperties: true } as const;
+}
+
+const TYPE_WORDS: Record<string, string> = {
+  string: 'a text',
+  integer: 'a whole number',
+  number: 'a number',
+  boolean: 'true or false',
+  array: 'a list',
+  object: 'an object',
+  null: 'null',
+};
+
+function typeWords(type: unknown): string {
+  const types = Array.isArray(type) ? type : [type];
+  return types.map((t) => TYPE_WORDS[String(t)] ?? String(t)).join(' or ');
+}
+
+interface ValidationIssue {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+}
+
+/** One readable sentence for the first schema problem, naming the key as the client sent it. */
+export function describeValidation(issue: ValidationIssue, part: string): string {
+  const pathKeys = issue.instancePath
+    .split('/')
+    .filter((p) => p !== '')
+    .map((p) => p.replace(/~1/g, '/').replace(/~0/g, '~'));
+  const where =
+    pathKeys.length > 0 ? `"${pathKeys.join('.')}"` : part === 'body' ? 'The body' : `The ${part}`;
+  switch (issue.keyword) {
+    case 'required':
+      return `"${[...pathKeys, String(issue.params.missingProperty)].join('.')}" is required`;
+    case 'type':
+      return `${where} must be ${typeWords(issue.params.type)}`;
+    case 'minLength':
+      return issue.params.limit === 1
+        ? `${where} must not be empty`
+        : `${where} must be at least ${issue.params.limit} characters`;
+    case 'maxLength':
+      return `${where} must be at most ${issue.params.limit} characters`;
+    case 'minimum':
+    case 'maximum':
+      return `${where} must be ${issue.keyword === 'minimum' ? 'at least' : 'at most'} ${issue.params.limit}`;
+    case 'maxItems':
+      return `${where} must have at most ${issue.params.limit} entries`;
+    case 'pattern':
+      return `${where} is not in the expected form`;
+    case 'enum':
+      return `${where} must be one of ${(issue.params.allowedValues as unknown[]).map((v) => JSON.stringify(v)).join(', ')}`;
+    default:
+      return `${where} is not valid`;
+  }
+}
+
+/** Maps any error to a status and a message a person can act on; 500 only for faults of the service. */
+export function classifyError(error: FastifyError | ApiError | Error): { status: number; message: string } {
+  if (error instanceof ApiError) return { status: error.status, message: error.message };
+  const e = error as FastifyError & { validationContext?: string };
+  if (e.validation && e.validation.length > 0) {
+    return {
+      status: 400,
+      message: describeValidation(e.validation[0] as ValidationIssue, e.validationContext ?? 'body'),
+    };
+  }
+  switch (e.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { status: 413, message: 'The request body is too large' };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { status: 415, message: 'Send the body as JSON (Content-Type: application/json)' };
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return { status: 400, message: 'The body is empty' };
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return { status: 400, message: 'The body is not valid JSON' };
+    default:
+      break;
+  }
+  if (typeof e.statusCode === 'number' && e.statusCode >= 400 && e.statusCode < 500) {
+    if (e instanceof SyntaxError || /JSON/i.test(e.message))
+      return { status: 400, message: 'The body is not valid JSON' };
+    return { status: e.statusCode, message: e.message };
+  }
+  return { status: 500, message: 'The service failed to answer this request' };
+}
+
+export function sendError(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  status: number,
+  message: string,
+  serverStatus: boolean,
+) {
+  return reply.code(status).type('application/json; charset=utf-8').send(refusal(message, serverStatus));
+}

@@ -1,0 +1,25 @@
+/** The service's own language codes; Burmese is "mm", not the locale's "my". */
+export const LANGS = ['mm', 'en', 'zh', 'th'] as const;
+export type Lang = (typeof LANGS)[number];
+export type Texts = Record<Lang, string>;
+
+export const LANGUAGE_NAMES: Texts = { mm: 'မြန်မာ', en: 'English', zh: '中文', th: 'ไทย' };
+
+/** Picks the language of a "Content-Language" header or a "lang" query; anything unknown reads as English. */
+export function pickLang(value: string | string[] | undefined): Lang {
+  const text = (Array.isArray(value) ? value[0] : (value ?? '')).trim().toLowerCase();
+  return (LANGS as readonly string[]).includes(text) ? (text as Lang) : 'en';
+}
+
+export function tr(texts: Partial<Texts>, lang: Lang): string {
+  return texts[lang] ?? texts.en ?? '';
+}
+
+/** Reads texts stored as a JSON object of language code to text. */
+export function trJson(json: string, lang: Lang): string {
+  try {
+    return tr(JSON.parse(json) as Partial<Texts>, lang);
+  } catch {
+    return '';
+  }
+}

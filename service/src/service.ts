@@ -1,0 +1,284 @@
+import type { AddressInfo } from 'node:net';
+
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { Server as SocketServer } from 'socket.io';
+
+import { accountRoutes, hashToken } from './api/account';
+import { catalogueRoutes } from './api/catalogue';
+import { paymentRoutes } from './api/payments';
+import { portalRoutes } from './api/portal';
+import { referralRoutes } from './api/referrals';
+import { vpnRoutes } from './api/vpn';
+import { PayloadCipher } from './cipher';
+import { resolveServiceConfig, type ServiceConfig } from './config';
+import type { Ctx } from './context';
+import { openDatabase, type AccountRow, type Db, type DeviceRow } from './db';
+import { ApiError, classifyError, envelope, refusal, sendError } from './http';
+import { pickLang } from './i18n';
+import { seed } from './seed';
+import { SETTING, getMaintenance, getSetting } from './settingsStore';
+import { messagePage } from './web/sitePages';
+import { websiteRoutes } from './web/website';
+
+const API_BODY_LIMIT = 64 * 1024;
+/** A device's last-seen time is written at most this often, so reads stay reads. */
+const LAST_SEEN_EVERY_MS = 60 * 1000;
+
+export interface ServiceOptions {
+  env?: Record<string, string | undefined>;
+  /** Overrides of the environment-derived values; port 0 picks a free port. */
+  port?: number;
+  statusPort?: number;
+  dataDir?: string;
+  webDir?: string;
+  /** Milliseconds since the epoch; tests move time with it. */
+  clock?: () => number;
+  log?: boolean;
+}
+
+export interface RunningService {
+  apiUrl: string;
+  statusUrl: string;
+  siteUrl: string;
+  port: number;
+  statusPort: number;
+  db: Db;
+  config: ServiceConfig;
+  close(): Promise<void>;
+}
+
+function maintenanceOn(db: Db): boolean {
+  return getSetting(db, SETTING.maintenance) === '1';
+}
+
+function headerText(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value[0] : value;
+}
+
+/** Every answer is the envelope; faults of the service are 500s and logged, never a client's doing. */
+function installErrorHandling(app: FastifyInstance, db: Db, apiPrefix: string): void {
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    const { status, message } = classifyError(error);
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    if (request.url.startsWith(apiPrefix) || !request.url.startsWith('/')) {
+      return sendError(request, reply, status, message, !maintenanceOn(db));
+    }
+    return reply
+      .code(status)
+      .type('text/html; charset=utf-8')
+      .send(messagePage(status >= 500 ? 'Something went wrong' : 'Request refused', message));
+  });
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith(apiPrefix)) {
+      return sendError(
+        request,
+        reply,
+        404,
+        `There is no endpoint ${request.method} ${request.url.split('?')[0]}`,
+        !maintenanceOn(db),
+      );
+    }
+    return reply
+      .code(404)
+      .type('text/html; charset=utf-8')
+      .send(messagePage('Not found', 'There is no such page.'));
+  });
+}
+
+/** The app on the web is served from another port in development (or the status host), so answer CORS. */
+function installCors(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('access-control-allow-origin', '*');
+    if (request.method === 'OPTIONS') {
+      reply
+        .header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS')
+        .header(
+          'access-control-allow-headers',
+          'openApiAccessKey, Authorization, Content-Language, Content-Type',
+        )
+        .header('access-control-max-age', '600')
+        .code(204)
+        .send();
+    }
+  });
+}
+
+/** An empty JSON body reads as none, so that a POST without a body still reaches its route. */
+function installJsonParser(app: FastifyInstance): void {
+  const parse = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, text, done) => {
+    if (text === '' || (typeof text === 'string' && text.trim() === '')) return done(null, undefined);
+    return parse(request, text, done);
+  });
+}
+
+function newFastify(log: boolean): FastifyInstance {
+  return Fastify({
+    logger: log
+      ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.openapiaccesskey'] }
+      : false,
+    bodyLimit: API_BODY_LIMIT,
+    routerOptions: { maxParamLength: 512 },
+    forceCloseConnections: true,
+    ajv: {
+      customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false },
+    },
+  });
+}
+
+export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
+  const config = resolveServiceConfig(options.env ?? process.env);
+  if (options.port !== undefined) config.port = options.port;
+  if (options.statusPort !== undefined) config.statusPort = options.statusPort;
+  if (options.dataDir !== undefined) config.dataDir = options.dataDir;
+  if (options.webDir !== undefined) config.webDir = options.webDir;
+  const { settings } = config;
+  const now = options.clock ?? (() => Date.now());
+
+  const { db, fresh } = openDatabase(config.dataDir);
+  if (fresh) {
+    db.transaction(() =>
+      seed(db, { now: now(), reviewAccountId: settings.reviewAccountId, websiteBase: settings.websiteBase }),
+    )();
+  }
+
+  const app = newFastify(options.log ?? false);
+  const apiPrefix = new URL(settings.apiBase).pathname.replace(/\/$/, '');
+  let site = settings.websiteBase;
+  const io = new SocketServer(app.server, { path: '/socket.io/', serveClient: false, cors: { origin: '*' } });
+
+  const ctx: Ctx = {
+    db,
+    settings,
+    cipher: new PayloadCipher(settings),
+    now,
+    site: () => site,
+    signOutDevices(deviceIds, reason) {
+      for (const id of deviceIds) {
+        const room = `device:${id}`;
+        io.to(room).emit('UserLogOutEvent', { reason });
+        io.in(room).socketsLeave(room);
+      }
+    },
+  };
+
+  const deviceByToken = db.prepare('SELECT * FROM devices WHERE token_hash = ?');
+  const accountById = db.prepare('SELECT * FROM accounts WHERE id = ?');
+  const touchDevice = db.prepare('UPDATE devices SET last_seen_at = ? WHERE id = ?');
+
+  const findDevice = (token: string): DeviceRow | undefined =>
+    /^[0-9a-f]{64}$/.test(token) ? (deviceByToken.get(hashToken(token)) as DeviceRow | undefined) : undefined;
+
+  io.on('connection', (socket) => {
+    const auth = socket.handshake.auth as { token?: unknown } | undefined;
+    const token =
+      typeof auth?.token === 'string'
+        ? auth.token
+        : headerText(socket.handshake.query.token as string | string[] | undefined);
+    // The app itself connects without a token: such a socket simply belongs to no device.
+    const device = typeof token === 'string' ? findDevice(token) : undefined;
+    if (device !== undefined) socket.join([`device:${device.id}`, `account:${device.account}`]);
+  });
+
+  installCors(app);
+  installErrorHandling(app, db, apiPrefix);
+  app.decorateRequest('account', null);
+  app.decorateRequest('device', null);
+  app.decorateRequest('lang', 'en');
+
+  await app.register(
+    async (api) => {
+      installJsonParser(api);
+      api.addHook('onRequest', async (request) => {
+        request.lang = pickLang(request.headers['content-language']);
+        const problem = ctx.cipher.checkCredential(headerText(request.headers.openapiaccesskey), now());
+        if (problem !== null) throw new ApiError(401, problem);
+
+        const authorization = headerText(request.headers.authorization) ?? '';
+        let token = '';
+        if (authorization !== '') {
+          const match = /^Bearer(?: (.*))?$/.exec(authorization);
+          if (match === null)
+            throw new ApiError(401, 'The Authorization header must be "Bearer" followed by the token');
+          token = (match[1] ?? '').trim();
+        }
+        if (token !== '') {
+          const device = findDevice(token);
+          if (device === undefined) throw new ApiError(401, 'Your session has ended. Please sign in again.');
+          request.device = device;
+          request.account = accountById.get(device.account) as AccountRow;
+          if (now() - device.last_seen_at > LAST_SEEN_EVERY_MS) touchDevice.run(now(), device.id);
+        } else if ((request.routeOptions.config.auth ?? 'required') === 'required') {
+          throw new ApiError(401, 'Please sign in first');
+        }
+      });
+      api.addHook('preSerialization', async (_request, _reply, payload) => {
+        if (payload !== null && typeof payload === 'object' && 'serverStatus' in payload) {
+          (payload as { serverStatus: boolean }).serverStatus = !maintenanceOn(db);
+        }
+        return payload;
+      });
+      api.setNotFoundHandler((request, reply) =>
+        sendError(
+          request,
+          reply,
+          404,
+          `There is no endpoint ${request.method} ${request.url.split('?')[0]}`,
+          !maintenanceOn(db),
+        ),
+      );
+      accountRoutes(api, ctx);
+      catalogueRoutes(api, ctx);
+      paymentRoutes(api, ctx);
+      referralRoutes(api, ctx);
+      portalRoutes(api, ctx);
+      vpnRoutes(api, ctx);
+    },
+    { prefix: apiPrefix },
+  );
+
+  await app.register(async (web) => websiteRoutes(web, ctx, config.webDir));
+
+  const status = newFastify(options.log ?? false);
+  const statusPrefix = new URL(settings.statusBase).pathname.replace(/\/$/, '');
+  installCors(status);
+  installErrorHandling(status, db, statusPrefix);
+  // Another host in production; it answers whether the service is up, without asking who is calling.
+  status.get(`${statusPrefix}/server-status`, async () => {
+    const m = getMaintenance(db);
+    if (!m.on) return envelope(null, 'The service is running', true);
+    return {
+      ...refusal('The service is under maintenance', false),
+      success: true,
+      data: { title: m.title, description: m.description },
+    };
+  });
+
+  const closeAll = async () => {
+    io.local.disconnectSockets(true);
+    io.engine.close();
+    await Promise.allSettled([app.close(), status.close()]);
+    db.close();
+  };
+
+  try {
+    await app.listen({ host: '127.0.0.1', port: config.port });
+    await status.listen({ host: '127.0.0.1', port: config.statusPort });
+  } catch (error) {
+    await closeAll();
+    throw error;
+  }
+  const port = (app.server.address() as AddressInfo).port;
+  const statusPort = (status.server.address() as AddressInfo).port;
+  const configured = new URL(settings.websiteBase);
+  if (configured.port !== String(port)) {
+    configured.hostname = '127.0.0.1';
+    configured.port = String(port);
+    site = configured.toString();
+  }
+  const apiUrl = `http://127.0.0.1:${port}${apiPrefix}/`;
+  const statusUrl = `http://127.0.0.1:${statusPort}${statusPrefix}/`;
+
+  return { apiUrl, statusUrl, siteUrl: site, port, statusPort, db, config, close: closeAll };
+}

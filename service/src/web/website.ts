@@ -1,0 +1,234 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import { tierOf } from '../accounts';
+import { cancelTransaction, completeTransaction, findTransaction } from '../api/payments';
+import type { Ctx } from '../context';
+import type { AccountRow, PaymentTypeRow, ShortcutRow, TransactionRow } from '../db';
+import { pickLang, trJson } from '../i18n';
+import { mediaSvg } from '../media';
+import { shortcutJson } from '../records';
+import { remainingMinutes } from '../rules';
+import { hashToken } from '../api/account';
+import { portalHome, portalSearch, portalSection, type PortalState } from './portalPages';
+import {
+  downloadPage,
+  messagePage,
+  missingWebExportPage,
+  paymentPage,
+  paymentResultPage,
+  privacyPolicyPage,
+  type PaymentView,
+} from './sitePages';
+
+const TRANSACTION_NO = /^[A-Za-z0-9]{1,64}$/;
+
+function html(reply: FastifyReply, body: string, status = 200) {
+  return reply.code(status).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(body);
+}
+
+export function websiteRoutes(app: FastifyInstance, ctx: Ctx, webDir: string): void {
+  const { db } = ctx;
+
+  // The payment page's forms post url-encoded bodies; only this part of the service reads them.
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 4096 },
+    (_req, text, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(text as string)));
+    },
+  );
+  app.addHook('onSend', async (_request, reply) => {
+    // The portal carries the token in its address; it must not leak to other sites.
+    reply.header('referrer-policy', 'same-origin');
+  });
+
+  const accountForToken = (token: string): AccountRow | null => {
+    if (!/^[0-9a-f]{64}$/.test(token)) return null;
+    return (
+      (db
+        .prepare('SELECT a.* FROM devices d JOIN accounts a ON a.id = d.account WHERE d.token_hash = ?')
+        .get(hashToken(token)) as AccountRow | undefined) ?? null
+    );
+  };
+
+  const portalState = (query: { token?: string; lang?: string }): PortalState => {
+    const token = typeof query.token === 'string' ? query.token : '';
+    const lang = pickLang(query.lang);
+    const account = accountForToken(token);
+    const rows = db
+      .prepare(
+        'SELECT * FROM shortcuts WHERE account IS NULL OR account = ? ORDER BY account IS NOT NULL, sort, created_at, id',
+      )
+      .all(account?.id ?? -1) as ShortcutRow[];
+    const tiles = rows
+      .filter((s) => account !== null || s.is_refer === 0)
+      .map((s) => shortcutJson(ctx, s, account))
+      .map((s) => ({ name: s.name, url: s.url, image: s.image }));
+    const now = ctx.now();
+    return {
+      lang,
+      query: new URLSearchParams({
+        token,
+        lang: typeof query.lang === 'string' ? query.lang : '',
+      }).toString(),
+      user: account
+        ? {
+            name: account.name,
+            tier: tierOf(db, account, now),
+            minutesLeft: remainingMinutes(account.expires_at, now),
+          }
+        : null,
+      tiles,
+    };
+  };
+
+  app.get<{ Querystring: { token?: string; lang?: string } }>('/browse', async (request, reply) =>
+    html(reply, portalHome(portalState(request.query))),
+  );
+
+  app.get<{ Querystring: { token?: string; lang?: string; q?: string } }>(
+    '/quova-browser/search',
+    async (request, reply) =>
+      html(
+        reply,
+        portalSearch(portalState(request.query), typeof request.query.q === 'string' ? request.query.q : ''),
+      ),
+  );
+
+  app.get<{ Params: { section: string }; Querystring: { token?: string; lang?: string } }>(
+    '/quova-browser/:section',
+    async (request, reply) => {
+      const body = portalSection(portalState(request.query), request.params.section);
+      return body === null
+        ? html(reply, messagePage('Not found', 'There is no such portal page.'), 404)
+        : html(reply, body);
+    },
+  );
+
+  app.get('/privacy-policy', async (_request, reply) => html(reply, privacyPolicyPage()));
+
+  app.get<{ Querystring: { referCode?: string; direct?: string } }>('/download', async (request, reply) => {
+    const code = typeof request.query.referCode === 'string' ? request.query.referCode.slice(0, 64) : '';
+    return html(reply, downloadPage(code, request.query.direct === '1'));
+  });
+
+  const paymentView = (t: TransactionRow, lang: ReturnType<typeof pickLang>): PaymentView => {
+    const type = db
+      .prepare('SELECT * FROM payment_types WHERE id = ?')
+      .get(t.payment_type_id) as PaymentTypeRow;
+    const names =
+      t.kind === 'plan'
+        ? (db.prepare('SELECT names FROM plans WHERE id = ?').get(t.plan_id) as { names: string }).names
+        : (
+            db.prepare('SELECT names FROM point_packages WHERE id = ?').get(t.point_package_id) as {
+              names: string;
+            }
+          ).names;
+    const price = Number.isInteger(t.price) ? `${t.price}.0` : String(t.price);
+    return {
+      transactionNo: t.transaction_no,
+      item: trJson(names, lang),
+      priceText: t.kind === 'plan' ? `$ ${price}` : `¥ ${price}`,
+      paymentType: type.name,
+      paymentImage: `${ctx.site()}media/${type.image}`,
+      status: t.status,
+      points: t.points,
+      kind: t.kind,
+    };
+  };
+
+  const withTransaction = (no: string, reply: FastifyReply, then: (t: TransactionRow) => unknown) => {
+    const t = TRANSACTION_NO.test(no) ? findTransaction(ctx, no) : undefined;
+    if (t === undefined)
+      return html(reply, messagePage('Payment not found', 'There is no payment with this number.'), 404);
+    return then(t);
+  };
+
+  type PaymentRequest = { Params: { no: string }; Querystring: { lang?: string } };
+
+  app.get<PaymentRequest>('/payment/:no', async (request, reply) =>
+    withTransaction(request.params.no, reply, (t) =>
+      html(reply, paymentPage(paymentView(t, pickLang(request.query.lang)))),
+    ),
+  );
+
+  app.post<PaymentRequest>('/payment/:no/pay', async (request, reply) =>
+    withTransaction(request.params.no, reply, (t) => {
+      if (completeTransaction(ctx, t.transaction_no) === 'conflict') {
+        return html(
+          reply,
+          messagePage('Payment cancelled', 'This payment was cancelled and can no longer be paid.'),
+          409,
+        );
+      }
+      return reply.redirect(`/payment/${t.transaction_no}/success-transaction`, 303);
+    }),
+  );
+
+  app.post<PaymentRequest>('/payment/:no/cancel', async (request, reply) =>
+    withTransaction(request.params.no, reply, (t) => {
+      if (cancelTransaction(ctx, t.transaction_no) === 'conflict') {
+        return html(
+          reply,
+          messagePage('Payment complete', 'This payment is already complete and cannot be cancelled.'),
+          409,
+        );
+      }
+      return reply.redirect(`/payment/${t.transaction_no}/cancel-transaction`, 303);
+    }),
+  );
+
+  for (const outcome of ['success', 'cancel'] as const) {
+    app.get<PaymentRequest>(`/payment/:no/${outcome}-transaction`, async (request, reply) =>
+      withTransaction(request.params.no, reply, (t) =>
+        html(reply, paymentResultPage(paymentView(t, pickLang(request.query.lang)), outcome)),
+      ),
+    );
+  }
+
+  app.get<{ Params: { key: string } }>('/media/shortcuts/u/:key', async (request, reply) => {
+    const row = /^[0-9a-f]{32}$/.test(request.params.key)
+      ? (db.prepare('SELECT image_type, image FROM shortcuts WHERE image_key = ?').get(request.params.key) as
+          { image_type: string; image: Buffer } | undefined)
+      : undefined;
+    if (row === undefined) return html(reply, messagePage('Not found', 'There is no such picture.'), 404);
+    // The key changes with every new picture, so an address can be cached for good.
+    return reply
+      .type(row.image_type)
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .send(row.image);
+  });
+
+  app.get<{ Params: { group: string; file: string } }>('/media/:group/:file', async (request, reply) => {
+    const match = /^([a-z0-9-]+)\.svg$/.exec(request.params.file);
+    const drawing = match ? mediaSvg(request.params.group, match[1]) : null;
+    if (drawing === null) return html(reply, messagePage('Not found', 'There is no such picture.'), 404);
+    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(drawing);
+  });
+
+  // The app's web export: "/" is its page, everything else a file of it (/_expo/..., /assets/...).
+  const indexFile = path.join(webDir, 'index.html');
+  app.get('/', async (_request, reply) => {
+    let page: string;
+    try {
+      page = await fs.promises.readFile(indexFile, 'utf8');
+    } catch {
+      return html(reply, missingWebExportPage(webDir));
+    }
+    return html(reply, page);
+  });
+  if (fs.existsSync(webDir)) {
+    app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      index: false,
+      wildcard: true,
+      cacheControl: true,
+      maxAge: 0,
+    });
+  }
+}

@@ -1,0 +1,106 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { PayloadCipher } from '../src/cipher';
+import { resolveServiceConfig } from '../src/config';
+import { DEMO_ACCOUNTS } from '../src/seed';
+import { startService, type RunningService, type ServiceOptions } from '../src/service';
+
+export const settings = resolveServiceConfig({}).settings;
+export const cipher = new PayloadCipher(settings);
+export const credential = cipher.makeCredential(new Date('2024-05-01T07:03:09.120Z'));
+
+export interface Answer {
+  status: number;
+  body: { success: boolean; message: string | null; serverStatus: boolean; data: any };
+}
+
+/** A clock the test moves by hand. */
+export class TestClock {
+  constructor(public time = Date.parse('2025-03-10T08:00:00Z')) {}
+  now = () => this.time;
+  advance(ms: number) {
+    this.time += ms;
+  }
+}
+
+export interface TestService extends RunningService {
+  clock: TestClock;
+  dir: string;
+  call(method: string, apiPath: string, opts?: CallOptions): Promise<Answer>;
+  login(name: string, deviceId?: string): Promise<string>;
+  stop(): Promise<void>;
+}
+
+export interface CallOptions {
+  token?: string;
+  body?: unknown;
+  rawBody?: string;
+  lang?: string;
+  headers?: Record<string, string>;
+  /** Leave out the credential header. */
+  noCredential?: boolean;
+}
+
+export function demoPassword(name: string): string {
+  const demo = DEMO_ACCOUNTS.find((d) => d.name === name);
+  if (demo === undefined) throw new Error(`no demo account ${name}`);
+  return demo.password;
+}
+
+/** A service on loopback with a fresh database in its own temporary folder. */
+export async function startTestService(options: ServiceOptions = {}): Promise<TestService> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quova-service-'));
+  const clock = new TestClock();
+  const service = await startService({
+    env: {},
+    port: 0,
+    statusPort: 0,
+    dataDir: path.join(dir, 'data'),
+    webDir: path.join(dir, 'web'),
+    clock: clock.now,
+    ...options,
+  });
+
+  const call = async (method: string, apiPath: string, opts: CallOptions = {}): Promise<Answer> => {
+    const headers: Record<string, string> = { ...opts.headers };
+    if (!opts.noCredential) headers.openApiAccessKey = credential;
+    if (opts.token !== undefined) headers.Authorization = `Bearer ${opts.token}`;
+    if (opts.lang !== undefined) headers['Content-Language'] = opts.lang;
+    let payload: string | undefined;
+    if (opts.rawBody !== undefined) payload = opts.rawBody;
+    else if (opts.body !== undefined) payload = JSON.stringify(opts.body);
+    if (payload !== undefined && headers['Content-Type'] === undefined)
+      headers['Content-Type'] = 'application/json';
+    const response = await fetch(new URL(apiPath, service.apiUrl), { method, headers, body: payload });
+    return { status: response.status, body: (await response.json()) as Answer['body'] };
+  };
+
+  const login = async (name: string, deviceId = `device-${name}`): Promise<string> => {
+    const answer = await call('POST', 'login', {
+      body: {
+        deviceName: 'Test phone',
+        deviceId,
+        osType: 1,
+        accountId: null,
+        name,
+        password: demoPassword(name),
+      },
+    });
+    if (answer.status !== 200) throw new Error(`login of ${name} failed: ${answer.body.message}`);
+    return answer.body.data.accessToken as string;
+  };
+
+  return {
+    ...service,
+    clock,
+    dir,
+    call,
+    login,
+    async stop() {
+      await service.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
