@@ -1,5 +1,10 @@
 import { createAppInfo } from './appInfo.native';
 import { createBoxStorage } from './boxStorage.native';
+import { createScreenCapture } from './capture.native';
+import { createClipboard } from './clipboard.native';
+import { createGallery } from './gallery.native';
+import { createHomeScreen } from './homeScreen.native';
+import { createLinks } from './links.native';
 import { createConnectivity } from './connectivity.native';
 import { createDeviceInfo } from './device.native';
 import { createErrorZone } from './errorZone.native';
@@ -11,6 +16,7 @@ import { unavailable, type Platform } from './Platform';
 import { createPushMessaging } from './push.native';
 import { createSecureStore } from './secureStore.native';
 import { createSettingsStore } from './settingsStore.native';
+import { createVpnChannel } from './vpnChannel.native';
 import { createWebViewPlatform } from './webViewPlatform.native';
 
 export function createDefaultPlatform(): Platform {
@@ -23,19 +29,19 @@ export function createDefaultPlatform(): Platform {
     boxStorage: createBoxStorage(),
     device: createDeviceInfo(),
     connectivity: createConnectivity(),
-    vpnChannel: unavailable('vpnChannel', 'android'),
+    vpnChannel: createVpnChannel(log),
     webView: createWebViewPlatform(),
     push: createPushMessaging(log),
     notifications: unavailable('notifications', 'android'),
     errorZone: createErrorZone(),
-    clipboard: unavailable('clipboard', 'android'),
+    clipboard: createClipboard(log),
     share: unavailable('share', 'android'),
-    links: unavailable('links', 'android'),
+    links: createLinks(log),
     imagePicker: unavailable('imagePicker', 'android'),
-    gallery: unavailable('gallery', 'android'),
-    capture: unavailable('capture', 'android'),
+    gallery: createGallery(log),
+    capture: createScreenCapture(log),
     scanner: unavailable('scanner', 'android'),
-    homeScreen: unavailable('homeScreen', 'android'),
+    homeScreen: createHomeScreen(log),
     orientation: createOrientation(log),
     http: createHttp(),
     keyboard: createKeyboardShortcuts(),

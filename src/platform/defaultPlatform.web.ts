@@ -1,5 +1,10 @@
 import { createAppInfo } from './appInfo.web';
 import { createBoxStorage } from './boxStorage.web';
+import { createScreenCapture } from './capture.web';
+import { createClipboard } from './clipboard.web';
+import { createGallery } from './gallery.web';
+import { createHomeScreen } from './homeScreen.web';
+import { createLinks } from './links.web';
 import { createConnectivity } from './connectivity.web';
 import { createDeviceInfo } from './device.web';
 import { createErrorZone } from './errorZone.web';
@@ -11,6 +16,7 @@ import { unavailable, type Platform } from './Platform';
 import { createPushMessaging } from './push.web';
 import { createSecureStore } from './secureStore.web';
 import { createSettingsStore } from './settingsStore.web';
+import { createVpnChannel } from './vpnChannel.web';
 import { createWebViewPlatform } from './webViewPlatform.web';
 
 export function createDefaultPlatform(): Platform {
@@ -23,19 +29,19 @@ export function createDefaultPlatform(): Platform {
     boxStorage: createBoxStorage(),
     device: createDeviceInfo(),
     connectivity: createConnectivity(),
-    vpnChannel: unavailable('vpnChannel', 'web'),
+    vpnChannel: createVpnChannel(log),
     webView: createWebViewPlatform(),
     push: createPushMessaging(log),
     notifications: unavailable('notifications', 'web'),
     errorZone: createErrorZone(),
-    clipboard: unavailable('clipboard', 'web'),
+    clipboard: createClipboard(log),
     share: unavailable('share', 'web'),
-    links: unavailable('links', 'web'),
+    links: createLinks(log),
     imagePicker: unavailable('imagePicker', 'web'),
-    gallery: unavailable('gallery', 'web'),
-    capture: unavailable('capture', 'web'),
+    gallery: createGallery(log),
+    capture: createScreenCapture(log),
     scanner: unavailable('scanner', 'web'),
-    homeScreen: unavailable('homeScreen', 'web'),
+    homeScreen: createHomeScreen(log),
     orientation: createOrientation(log),
     http: createHttp(),
     keyboard: createKeyboardShortcuts(),

@@ -1,5 +1,8 @@
+import type { Logger } from './log';
+
 /** Values that cross the engine channels: text, booleans, numbers, lists, string-keyed maps and null. */
-export type ChannelValue = string | number | boolean | null | ChannelValue[] | { [key: string]: ChannelValue };
+export type ChannelValue =
+  string | number | boolean | null | ChannelValue[] | { [key: string]: ChannelValue };
 
 export type Unsubscribe = () => void;
 
@@ -9,4 +12,16 @@ export interface VpnChannel {
   receiveBroadcastStream(channel: string, onEvent: (event: ChannelValue) => void): Unsubscribe;
 }
 
-export declare function createVpnChannel(): VpnChannel;
+/** A call the engine answered with an error, or that could not reach the engine at all. */
+export class VpnChannelError extends Error {
+  constructor(
+    message: string,
+    /** The engine's error code, or "unreachable" / "closed" / "timeout" / "missing" from this side. */
+    readonly code: string,
+  ) {
+    super(message);
+    this.name = 'VpnChannelError';
+  }
+}
+
+export declare function createVpnChannel(log?: Logger): VpnChannel;

@@ -1,0 +1,339 @@
+// The browser has no VPN engine of its own; it reaches the engine bridge on loopback over one WebSocket that
+// carries all three channels as JSON text frames:
+//   request  {"id": n, "channel": "<prefix>/vpncontrol", "method": "...", "arguments": {...} | null}
+//   reply    {"id": n, "result": value}  or  {"id": n, "error": {"code": "...", "message": "..."}}
+//   event    {"channel": "<prefix>/vpnstage" | "<prefix>/vpnstatus", "event": value}
+// The bridge serves one client at a time and closes the older socket with code 4000 when another connects.
+import { buildSettings } from '../config/BuildSettings';
+import type { Logger } from './log';
+import { VpnChannelError, type ChannelValue, type Unsubscribe, type VpnChannel } from './vpnChannel';
+
+/** The part of the WebSocket interface this client uses (browsers and the `ws` package both offer it). */
+export interface SocketLike {
+  readonly readyState: number;
+  onopen: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onclose: ((event: { code: number; reason: string }) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+}
+
+export interface WebVpnChannelOptions {
+  /** The bridge's address; read when a connection is made, so build settings may be installed later. */
+  url?: () => string;
+  openSocket?: (url: string) => SocketLike;
+  log?: Logger;
+  /** How long one call waits for its reply. */
+  replyTimeoutMs?: number;
+  /** How long an attempt to reach the bridge may take. */
+  connectTimeoutMs?: number;
+  /** Delay before the first re-connection; it doubles after each failed attempt up to `maxDelayMs`. */
+  firstDelayMs?: number;
+  maxDelayMs?: number;
+  /** Consecutive failed re-connections after which the client waits for the next call instead. */
+  maxAttempts?: number;
+}
+
+const OPEN = 1;
+/** The bridge's close code for a socket replaced by a newer client (another tab of the app). */
+const REPLACED = 4000;
+
+interface Pending {
+  method: string;
+  resolve: (value: ChannelValue) => void;
+  reject: (error: Error) => void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+const silent: Logger = { debug: () => undefined, warn: () => undefined };
+
+export class WebVpnChannel implements VpnChannel {
+  private readonly url: () => string;
+  private readonly openSocket: (url: string) => SocketLike;
+  private readonly log: Logger;
+  private readonly replyTimeoutMs: number;
+  private readonly connectTimeoutMs: number;
+  private readonly firstDelayMs: number;
+  private readonly maxDelayMs: number;
+  private readonly maxAttempts: number;
+
+  private socket: SocketLike | null = null;
+  private opening: Promise<SocketLike> | null = null;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private readonly listeners = new Map<string, Set<(event: ChannelValue) => void>>();
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private failedAttempts = 0;
+  private closed = false;
+  /** The last "initialize" call, replayed on a later connection to learn the stage missed meanwhile. */
+  private lastInitialize: { channel: string; args: ChannelValue } | null = null;
+  /** Set while an "initialize" of a caller is under way: its own answer brings the stage then. */
+  private initializing = 0;
+
+  constructor(options: WebVpnChannelOptions = {}) {
+    this.url = options.url ?? (() => buildSettings().engineBridge);
+    this.openSocket = options.openSocket ?? ((url) => new WebSocket(url) as unknown as SocketLike);
+    this.log = options.log ?? silent;
+    this.replyTimeoutMs = options.replyTimeoutMs ?? 15_000;
+    this.connectTimeoutMs = options.connectTimeoutMs ?? 5_000;
+    this.firstDelayMs = options.firstDelayMs ?? 500;
+    this.maxDelayMs = options.maxDelayMs ?? 10_000;
+    this.maxAttempts = options.maxAttempts ?? 8;
+  }
+
+  async invokeMethod(channel: string, method: string, args: ChannelValue): Promise<ChannelValue | undefined> {
+    if (method !== 'initialize') return this.request(await this.connect(), channel, method, args);
+    this.lastInitialize = { channel, args };
+    this.initializing++;
+    try {
+      return await this.request(await this.connect(), channel, method, args);
+    } finally {
+      this.initializing--;
+    }
+  }
+
+  receiveBroadcastStream(channel: string, onEvent: (event: ChannelValue) => void): Unsubscribe {
+    let set = this.listeners.get(channel);
+    if (set === undefined) {
+      set = new Set();
+      this.listeners.set(channel, set);
+    }
+    set.add(onEvent);
+    // Events only flow while a socket is open, so a subscriber is a reason to connect (and to keep trying).
+    this.connect().catch(() => undefined);
+    return () => void set.delete(onEvent);
+  }
+
+  /** Ends the client: closes the socket, fails waiting calls and stops re-connecting. */
+  close(): void {
+    this.closed = true;
+    if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+    const socket = this.socket;
+    this.socket = null;
+    this.failPending('closed', 'The VPN engine channel was closed');
+    socket?.close(1000, 'closed');
+  }
+
+  private get hasSubscribers(): boolean {
+    for (const set of this.listeners.values()) if (set.size > 0) return true;
+    return false;
+  }
+
+  /** The open socket, opening one when there is none; one attempt at a time. */
+  private connect(): Promise<SocketLike> {
+    if (this.closed)
+      return Promise.reject(new VpnChannelError('The VPN engine channel was closed', 'closed'));
+    if (this.socket !== null && this.socket.readyState === OPEN) return Promise.resolve(this.socket);
+    if (this.opening === null) {
+      this.opening = this.open().finally(() => {
+        this.opening = null;
+      });
+      this.opening.catch(() => this.scheduleReconnect());
+    }
+    return this.opening;
+  }
+
+  private open(): Promise<SocketLike> {
+    const url = this.url();
+    return new Promise<SocketLike>((resolve, reject) => {
+      let settled = false;
+      const unreachable = (why: string) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        reject(
+          new VpnChannelError(`The VPN engine bridge at ${url} cannot be reached (${why})`, 'unreachable'),
+        );
+      };
+      let socket: SocketLike;
+      try {
+        socket = this.openSocket(url);
+      } catch (error) {
+        unreachable((error as Error).message);
+        return;
+      }
+      const timer = setTimeout(() => {
+        unreachable(`no answer within ${this.connectTimeoutMs} ms`);
+        socket.close();
+      }, this.connectTimeoutMs);
+      socket.onerror = () => unreachable('connection refused or failed');
+      socket.onclose = (event) => {
+        if (!settled) unreachable(`closed with code ${event.code}`);
+        else this.onClosed(socket, event.code);
+      };
+      socket.onmessage = (event) => this.onFrame(event.data);
+      socket.onopen = () => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        if (this.closed) {
+          socket.close(1000, 'closed');
+          reject(new VpnChannelError('The VPN engine channel was closed', 'closed'));
+          return;
+        }
+        // Errors after opening show up as a close, which is where they are handled.
+        socket.onerror = () => undefined;
+        this.socket = socket;
+        this.failedAttempts = 0;
+        this.log.debug(`VPN engine bridge connected at ${url}`);
+        resolve(socket);
+        if (this.initializing === 0) this.resync(socket);
+      };
+    });
+  }
+
+  private onClosed(socket: SocketLike, code: number): void {
+    if (this.socket !== socket) return;
+    this.socket = null;
+    this.failPending('closed', 'The connection to the VPN engine bridge closed before the engine answered');
+    if (this.closed) return;
+    if (code === REPLACED) {
+      // Another tab now drives the engine; taking it back at once would make the two fight. The next call
+      // from this tab connects again.
+      this.log.warn('VPN engine bridge: another client took over; reconnecting on the next call');
+      return;
+    }
+    this.log.warn(`VPN engine bridge connection lost (code ${code})`);
+    this.scheduleReconnect();
+  }
+
+  private scheduleReconnect(): void {
+    if (this.closed || this.reconnectTimer !== null || !this.hasSubscribers) return;
+    if (this.failedAttempts >= this.maxAttempts) {
+      this.log.warn(
+        `VPN engine bridge unreachable after ${this.failedAttempts} attempts; waiting for the next call`,
+      );
+      this.failedAttempts = 0;
+      return;
+    }
+    const delay = Math.min(this.firstDelayMs * 2 ** this.failedAttempts, this.maxDelayMs);
+    this.failedAttempts++;
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      this.connect().catch(() => undefined);
+    }, delay);
+  }
+
+  /**
+   * Events sent while no socket was open are lost (also those of an engine that came up after the app), so
+   * the stage shown may be stale: ask the engine again and hand its answer to the stage listeners as if it
+   * were an event.
+   */
+  private resync(socket: SocketLike): void {
+    const last = this.lastInitialize;
+    if (last === null) return;
+    const stageChannel = last.channel.replace(/\/vpncontrol$/, '/vpnstage');
+    this.request(socket, last.channel, 'initialize', last.args).then(
+      (stage) => {
+        if (typeof stage === 'string') this.deliver(stageChannel, stage === '' ? 'disconnected' : stage);
+      },
+      (error: Error) =>
+        this.log.warn(`VPN engine bridge: stage not refreshed after reconnecting (${error.message})`),
+    );
+  }
+
+  private request(
+    socket: SocketLike,
+    channel: string,
+    method: string,
+    args: ChannelValue,
+  ): Promise<ChannelValue> {
+    const id = this.nextId++;
+    return new Promise<ChannelValue>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.pending.delete(id);
+        reject(
+          new VpnChannelError(
+            `The VPN engine did not answer "${method}" within ${this.replyTimeoutMs} ms`,
+            'timeout',
+          ),
+        );
+      }, this.replyTimeoutMs);
+      this.pending.set(id, { method, resolve, reject, timer });
+      try {
+        socket.send(JSON.stringify({ id, channel, method, arguments: args }));
+      } catch (error) {
+        this.pending.delete(id);
+        clearTimeout(timer);
+        reject(
+          new VpnChannelError(
+            `"${method}" could not be sent to the VPN engine bridge: ${(error as Error).message}`,
+            'closed',
+          ),
+        );
+      }
+    });
+  }
+
+  private failPending(code: string, message: string): void {
+    const waiting = [...this.pending.values()];
+    this.pending.clear();
+    for (const call of waiting) {
+      clearTimeout(call.timer);
+      call.reject(new VpnChannelError(`${message} ("${call.method}")`, code));
+    }
+  }
+
+  private onFrame(data: unknown): void {
+    let frame: unknown;
+    try {
+      if (typeof data !== 'string') throw new Error('not a text frame');
+      frame = JSON.parse(data);
+    } catch (error) {
+      this.log.warn(`VPN engine bridge: unreadable frame skipped (${(error as Error).message})`);
+      return;
+    }
+    if (typeof frame !== 'object' || frame === null || Array.isArray(frame)) {
+      this.log.warn('VPN engine bridge: a frame that is not an object was skipped');
+      return;
+    }
+    const f = frame as {
+      id?: unknown;
+      result?: unknown;
+      error?: unknown;
+      channel?: unknown;
+      event?: unknown;
+    };
+    if (typeof f.id === 'number') {
+      const call = this.pending.get(f.id);
+      if (call === undefined) return; // its caller already gave up waiting
+      this.pending.delete(f.id);
+      clearTimeout(call.timer);
+      if (f.error !== undefined && f.error !== null) {
+        const e = f.error as { code?: unknown; message?: unknown };
+        const code = typeof e.code === 'string' ? e.code : 'error';
+        const message = typeof e.message === 'string' ? e.message : 'no message';
+        call.reject(new VpnChannelError(`The VPN engine refused "${call.method}": ${message}`, code));
+      } else {
+        call.resolve((f.result ?? null) as ChannelValue);
+      }
+      return;
+    }
+    if (typeof f.channel === 'string' && 'event' in f) {
+      this.deliver(f.channel, (f.event ?? null) as ChannelValue);
+      return;
+    }
+    if (f.error !== undefined) {
+      this.log.warn('VPN engine bridge: it could not read one of our frames');
+      return;
+    }
+    this.log.warn('VPN engine bridge: a frame of unknown shape was skipped');
+  }
+
+  private deliver(channel: string, event: ChannelValue): void {
+    for (const listener of [...(this.listeners.get(channel) ?? [])]) {
+      try {
+        listener(event);
+      } catch (error) {
+        // One failing subscriber must not keep the event from the others.
+        this.log.warn(`VPN engine event listener failed on ${channel}: ${(error as Error).message}`);
+      }
+    }
+  }
+}
+
+export function createVpnChannel(log?: Logger): VpnChannel {
+  return new WebVpnChannel({ log });
+}
