@@ -69,8 +69,10 @@ function resolveBuildSettings(env = process.env) {
   }
   for (const name of BASES) {
     const value = String(settings[name]);
-    if (!/^https?:\/\/[^/]+\/(.*\/)?$/.test(value)) problems.push(`${ENV_NAMES[name]} must be an address ending in "/"`);
-    if (release && !value.startsWith('https:')) problems.push(`${ENV_NAMES[name]} must use https: in a release build`);
+    if (!/^https?:\/\/[^/]+\/(.*\/)?$/.test(value))
+      problems.push(`${ENV_NAMES[name]} must be an address ending in "/"`);
+    if (release && !value.startsWith('https:'))
+      problems.push(`${ENV_NAMES[name]} must use https: in a release build`);
   }
   if (!settings.apiBase.endsWith('/api/') || !settings.statusBase.endsWith('/api/')) {
     problems.push('the API and status bases must end in "/api/"');

@@ -16,6 +16,7 @@ step() {
 step "types" npx tsc --noEmit
 step "types (service)" npx tsc --noEmit -p service
 step "types (engine)" npx tsc --noEmit -p engine
+step "types (browser tests)" npx tsc --noEmit -p e2e
 step "lint" npx eslint . --max-warnings 0
 step "unit" npx jest --ci
 step "service" npm run --silent test -w service --if-present

@@ -1,4 +1,4 @@
-import i18next, { type i18n } from 'i18next';
+import { createInstance, type i18n } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
 import type { Locale } from '../const/Locale';
@@ -13,11 +13,16 @@ const RESOURCES: Record<string, Record<string, string>> = {
   ja: require('../../assets/languages/ja.json'),
 };
 
+/** The app's one localisation instance. */
+export const i18next: i18n = createInstance();
+
 /** Initialises the localisation facility with the starting language; the wrapper switches it later. */
 export async function initLocalization(start: Locale): Promise<i18n> {
   if (!i18next.isInitialized) {
     await i18next.use(initReactI18next).init({
-      resources: Object.fromEntries(Object.entries(RESOURCES).map(([code, texts]) => [code, { translation: texts }])),
+      resources: Object.fromEntries(
+        Object.entries(RESOURCES).map(([code, texts]) => [code, { translation: texts }]),
+      ),
       lng: start.languageCode,
       fallbackLng: 'en',
       interpolation: { escapeValue: false },
@@ -26,5 +31,3 @@ export async function initLocalization(start: Locale): Promise<i18n> {
   }
   return i18next;
 }
-
-export { i18next };

@@ -1,0 +1,47 @@
+#!/usr/bin/env node
+// `npm start`: export the app's web build, then run the reference service (which serves it) and the
+// engine bridge on loopback, and print the address to open. Ctrl+C stops both.
+'use strict';
+
+const { spawn, spawnSync } = require('child_process');
+const path = require('path');
+const { resolveBuildSettings } = require('../config/buildSettings');
+
+const root = path.resolve(__dirname, '..');
+const settings = resolveBuildSettings(process.env);
+const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };
+const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
+
+if (!process.argv.includes('--no-export')) {
+  console.log('Exporting the web build…');
+  const exported = spawnSync(
+    path.join(root, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--output-dir', 'dist', '--max-workers', '2'],
+    { cwd: root, env, stdio: 'inherit' },
+  );
+  if (exported.status !== 0) process.exit(exported.status ?? 1);
+}
+
+const children = [];
+function run(name, args) {
+  const child = spawn(tsx, args, { cwd: root, env, stdio: ['ignore', 'inherit', 'inherit'] });
+  child.on('exit', (code, signal) => {
+    console.log(`${name} stopped (${signal ?? code})`);
+    stop(code ?? 1);
+  });
+  children.push(child);
+}
+
+let stopping = false;
+function stop(code) {
+  if (stopping) return;
+  stopping = true;
+  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+  setTimeout(() => process.exit(code), 500).unref();
+}
+process.on('SIGINT', () => stop(0));
+process.on('SIGTERM', () => stop(0));
+
+run('engine bridge', ['engine/src/main.ts']);
+run('service', ['service/src/main.ts']);
+console.log(`\nOpen ${settings.websiteBase} in a browser (a phone-sized window suits the layout best).\n`);
