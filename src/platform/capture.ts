@@ -1,3 +1,5 @@
+import type { Logger } from './log';
+
 /** An on-screen area the app can picture: a view handle on native, an element on the web. */
 export type CaptureTarget = unknown;
 
@@ -6,4 +8,4 @@ export interface ScreenCapture {
   capturePng(target: CaptureTarget): Promise<string | null>;
 }
 
-export declare function createScreenCapture(): ScreenCapture;
+export declare function createScreenCapture(log: Logger): ScreenCapture;

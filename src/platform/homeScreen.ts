@@ -1,3 +1,5 @@
+import type { Logger } from './log';
+
 export interface HomeScreen {
   /** Leaves the app for the device's home screen (the app keeps running). */
   showHomeScreen(): Promise<void>;
@@ -5,4 +7,4 @@ export interface HomeScreen {
   closeApp(): Promise<void>;
 }
 
-export declare function createHomeScreen(): HomeScreen;
+export declare function createHomeScreen(log: Logger): HomeScreen;
