@@ -1,0 +1,46 @@
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { resolveBuildSettings, ENV_NAMES, PUSH_ENV_NAMES } = require('../../../config/buildSettings');
+
+function releaseEnv(overrides: Record<string, string> = {}): Record<string, string> {
+  const env: Record<string, string> = { QUOVA_BUILD: 'release' };
+  const values: Record<string, string> = {
+    apiBase: 'https://api.example.test/api/',
+    statusBase: 'https://status.example.test/api/',
+    websiteBase: 'https://www.example.test/',
+    cipherKey: 'R'.repeat(32),
+    cipherIv: 'I'.repeat(16),
+    credentialPrefix: 'P'.repeat(12),
+    autoServerSlug: 'a'.repeat(64),
+    requestTimeoutMs: '30000',
+  };
+  for (const [name, envName] of Object.entries(ENV_NAMES as Record<string, string>)) {
+    env[envName] = values[name] ?? `value-of-${name}`;
+  }
+  for (const envName of Object.values(PUSH_ENV_NAMES as Record<string, string>)) env[envName] = 'push-value';
+  return { ...env, ...overrides };
+}
+
+describe('build settings', () => {
+  it('falls back to the development values outside a release build', () => {
+    const settings = resolveBuildSettings({});
+    expect(settings.apiBase).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/api\/$/);
+    expect(settings.requestTimeoutMs).toBe(30000);
+  });
+
+  it('takes a release build entirely from the environment', () => {
+    expect(resolveBuildSettings(releaseEnv()).cipherKey).toBe('R'.repeat(32));
+  });
+
+  it.each([
+    ['a missing value', { QUOVA_CIPHER_IV: '' }, /QUOVA_CIPHER_IV is required/],
+    ['an http: base', { QUOVA_API_BASE: 'http://api.example.test/api/' }, /https: in a release build/],
+    ['a key of the wrong length', { QUOVA_CIPHER_KEY: 'short' }, /32 ASCII characters/],
+    [
+      'the development key',
+      { QUOVA_CIPHER_KEY: 'devRefKey-0123456789abcdefghijkl' },
+      /development cipher key/,
+    ],
+  ])('refuses a release build with %s', (_name, overrides, message) => {
+    expect(() => resolveBuildSettings(releaseEnv(overrides))).toThrow(message);
+  });
+});
