@@ -5,7 +5,8 @@
 import { NativeEventEmitter, NativeModules, type EventSubscription } from 'react-native';
 
 import type { Logger } from './log';
-import { VpnChannelError, type ChannelValue, type Unsubscribe, type VpnChannel } from './vpnChannel';
+import { VpnChannelError } from './vpnChannel.errors';
+import type { ChannelValue, Unsubscribe, VpnChannel } from './vpnChannel';
 
 /** The control module's method, as the native side exposes it. */
 interface NativeControlModule {

@@ -12,16 +12,4 @@ export interface VpnChannel {
   receiveBroadcastStream(channel: string, onEvent: (event: ChannelValue) => void): Unsubscribe;
 }
 
-/** A call the engine answered with an error, or that could not reach the engine at all. */
-export class VpnChannelError extends Error {
-  constructor(
-    message: string,
-    /** The engine's error code, or "unreachable" / "closed" / "timeout" / "missing" from this side. */
-    readonly code: string,
-  ) {
-    super(message);
-    this.name = 'VpnChannelError';
-  }
-}
-
 export declare function createVpnChannel(log?: Logger): VpnChannel;

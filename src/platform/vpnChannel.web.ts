@@ -6,7 +6,8 @@
 // The bridge serves one client at a time and closes the older socket with code 4000 when another connects.
 import { buildSettings } from '../config/BuildSettings';
 import type { Logger } from './log';
-import { VpnChannelError, type ChannelValue, type Unsubscribe, type VpnChannel } from './vpnChannel';
+import { VpnChannelError } from './vpnChannel.errors';
+import type { ChannelValue, Unsubscribe, VpnChannel } from './vpnChannel';
 
 /** The part of the WebSocket interface this client uses (browsers and the `ws` package both offer it). */
 export interface SocketLike {

@@ -1,0 +1,227 @@
+/** @jest-environment node */
+import type { AddressInfo } from 'node:net';
+import WebSocket, { type WebSocketServer } from 'ws';
+
+import { VpnChannelError } from '../vpnChannel.errors';
+import { WebVpnChannel, type SocketLike, type WebVpnChannelOptions } from '../vpnChannel.web';
+
+// The root copy of the package is the older major, which names its server class `WebSocket.Server`.
+const Server = (WebSocket as unknown as { Server: typeof WebSocketServer }).Server;
+
+const CONTROL = 'app.test/vpncontrol';
+const STAGE = 'app.test/vpnstage';
+const STATUS = 'app.test/vpnstatus';
+
+interface Frame {
+  id: number;
+  channel: string;
+  method: string;
+  arguments: unknown;
+}
+
+/** A tiny bridge on loopback: records frames, answers through `answer`, and can push events. */
+class FakeBridge {
+  readonly server: WebSocketServer;
+  readonly frames: Frame[] = [];
+  connections = 0;
+  client: WebSocket | null = null;
+  answer: (frame: Frame) => object | null = (f) => ({ id: f.id, result: null });
+
+  constructor(port = 0) {
+    this.server = new Server({ host: '127.0.0.1', port });
+    this.server.on('connection', (ws) => {
+      this.connections++;
+      this.client = ws;
+      ws.on('message', (data) => {
+        const frame = JSON.parse(String(data)) as Frame;
+        this.frames.push(frame);
+        const reply = this.answer(frame);
+        if (reply !== null) ws.send(JSON.stringify(reply));
+      });
+    });
+  }
+
+  async ready(): Promise<string> {
+    await new Promise<void>((resolve) => this.server.once('listening', () => resolve()));
+    return `ws://127.0.0.1:${(this.server.address() as AddressInfo).port}/`;
+  }
+
+  send(frame: unknown): void {
+    this.client?.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
+  }
+
+  async close(): Promise<void> {
+    for (const ws of this.server.clients) ws.terminate();
+    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+}
+
+async function until(condition: () => boolean, what: string, ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+let bridge: FakeBridge;
+let url: string;
+const channels: WebVpnChannel[] = [];
+
+function channel(options: WebVpnChannelOptions = {}): WebVpnChannel {
+  const c = new WebVpnChannel({
+    url: () => url,
+    openSocket: (u) => new WebSocket(u) as unknown as SocketLike,
+    firstDelayMs: 20,
+    maxDelayMs: 80,
+    connectTimeoutMs: 1000,
+    ...options,
+  });
+  channels.push(c);
+  return c;
+}
+
+beforeEach(async () => {
+  bridge = new FakeBridge();
+  url = await bridge.ready();
+});
+
+afterEach(async () => {
+  for (const c of channels.splice(0)) c.close();
+  await bridge.close();
+});
+
+describe('the engine bridge channel', () => {
+  it('connects only when first used and matches each reply to its call', async () => {
+    const c = channel();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(bridge.connections).toBe(0);
+
+    // Answer the second call before the first, so a mix-up of ids would show.
+    const held: Frame[] = [];
+    bridge.answer = (f) => {
+      held.push(f);
+      if (held.length < 2) return null;
+      for (const h of [...held].reverse()) bridge.send({ id: h.id, result: `${h.method} done` });
+      return null;
+    };
+    const args = { providerBundleIdentifier: 'x.VPNExtensions', localizedDescription: 'Quova VPN Config' };
+    const results = Promise.all([
+      c.invokeMethod(CONTROL, 'initialize', args),
+      c.invokeMethod(CONTROL, 'stop', null),
+    ]);
+    await expect(results).resolves.toEqual(['initialize done', 'stop done']);
+    expect(bridge.connections).toBe(1);
+    expect(bridge.frames).toEqual([
+      { id: expect.any(Number), channel: CONTROL, method: 'initialize', arguments: args },
+      { id: expect.any(Number), channel: CONTROL, method: 'stop', arguments: null },
+    ]);
+    expect(bridge.frames[0].id).not.toBe(bridge.frames[1].id);
+  });
+
+  it('rejects a call the engine refuses with its code and message, and keeps working', async () => {
+    const c = channel();
+    bridge.answer = (f) =>
+      f.method === 'start'
+        ? { id: f.id, error: { code: 'invalid_arguments', message: '"start" needs "config" as text' } }
+        : { id: f.id, result: 'disconnected' };
+    const refused = c.invokeMethod(CONTROL, 'start', { config: 1 });
+    await expect(refused).rejects.toBeInstanceOf(VpnChannelError);
+    await expect(refused).rejects.toMatchObject({
+      code: 'invalid_arguments',
+      message: expect.stringContaining('needs "config"'),
+    });
+    await expect(c.invokeMethod(CONTROL, 'initialize', {})).resolves.toBe('disconnected');
+  });
+
+  it('hands each event to the subscribers of its channel only, skipping unreadable frames', async () => {
+    const c = channel();
+    const stage1: unknown[] = [];
+    const stage2: unknown[] = [];
+    const status: unknown[] = [];
+    const gone: unknown[] = [];
+    c.receiveBroadcastStream(STAGE, (e) => stage1.push(e));
+    c.receiveBroadcastStream(STAGE, (e) => stage2.push(e));
+    c.receiveBroadcastStream(STATUS, (e) => status.push(e));
+    c.receiveBroadcastStream(STAGE, (e) => gone.push(e))();
+    await until(() => bridge.client !== null, 'the subscriber to connect');
+
+    bridge.send('not json');
+    bridge.send([1, 2]);
+    bridge.send({ channel: STAGE, event: 'connecting' });
+    bridge.send({ channel: STATUS, event: '{"byte_in":"1"}' });
+    bridge.send({ channel: STAGE, event: 'connected' });
+    await until(() => stage2.length === 2, 'two stage events');
+
+    expect(stage1).toEqual(['connecting', 'connected']);
+    expect(stage2).toEqual(['connecting', 'connected']);
+    expect(status).toEqual(['{"byte_in":"1"}']);
+    expect(gone).toEqual([]);
+  });
+
+  it('fails a call with a clear error when no bridge listens', async () => {
+    await bridge.close();
+    const c = channel();
+    await expect(c.invokeMethod(CONTROL, 'stop', null)).rejects.toMatchObject({
+      code: 'unreachable',
+      message: expect.stringContaining(`VPN engine bridge at ${url} cannot be reached`),
+    });
+    bridge = new FakeBridge(); // for afterEach
+  });
+
+  it('fails a waiting call when the bridge drops, then reconnects and refreshes the stage', async () => {
+    const c = channel();
+    const stages: unknown[] = [];
+    c.receiveBroadcastStream(STAGE, (e) => stages.push(e));
+    await expect(c.invokeMethod(CONTROL, 'initialize', { a: 'b' })).resolves.toBeNull();
+
+    bridge.answer = () => null; // the engine never answers: the drop must end the wait
+    const waiting = c.invokeMethod(CONTROL, 'stop', null);
+    await until(() => bridge.frames.length === 2, 'the stop frame');
+    bridge.answer = (f) => ({ id: f.id, result: '' });
+    bridge.client?.terminate();
+    await expect(waiting).rejects.toMatchObject({ code: 'closed' });
+
+    // The replayed "initialize" tells the subscriber the stage it missed; empty text means disconnected.
+    await until(() => stages.length === 1, 'the refreshed stage');
+    expect(bridge.connections).toBe(2);
+    expect(bridge.frames[2]).toMatchObject({ method: 'initialize', arguments: { a: 'b' } });
+    expect(stages).toEqual(['disconnected']);
+  });
+
+  it('keeps trying with growing delays while the bridge is down, and gives up after the bounded attempts', async () => {
+    const port = new URL(url).port;
+    await bridge.close();
+    const opened: number[] = [];
+    const c = channel({
+      maxAttempts: 3,
+      openSocket: (u) => {
+        opened.push(Date.now());
+        return new WebSocket(u) as unknown as SocketLike;
+      },
+    });
+    c.receiveBroadcastStream(STAGE, () => undefined);
+    // The first attempt, then three re-connections 20, 40 and 80 ms apart, then nothing more.
+    await until(() => opened.length === 4, 'three re-connections');
+    await new Promise((r) => setTimeout(r, 300));
+    expect(opened).toHaveLength(4);
+    const gaps = opened.slice(1).map((t, i) => t - opened[i]);
+    expect(gaps[2]).toBeGreaterThan(gaps[0]);
+
+    // A later call starts afresh and finds the bridge that has come back at its address meanwhile.
+    bridge = new FakeBridge(Number(port));
+    await bridge.ready();
+    await expect(c.invokeMethod(CONTROL, 'stop', null)).resolves.toBeNull();
+  });
+
+  it('does not fight another tab that took the bridge over, until its next call', async () => {
+    const c = channel();
+    c.receiveBroadcastStream(STAGE, () => undefined);
+    await expect(c.invokeMethod(CONTROL, 'stop', null)).resolves.toBeNull();
+    bridge.client?.close(4000, 'replaced by a newer client');
+    await new Promise((r) => setTimeout(r, 200));
+    expect(bridge.connections).toBe(1);
+    await expect(c.invokeMethod(CONTROL, 'stop', null)).resolves.toBeNull();
+    expect(bridge.connections).toBe(2);
+  });
+});
