@@ -106,7 +106,7 @@ function installCors(app: FastifyInstance): void {
 /** An empty JSON body reads as none, so that a POST without a body still reaches its route. */
 function installJsonParser(app: FastifyInstance): void {
   const parse = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
+  app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, text, done) => {
     if (text === '' || (typeof text === 'string' && text.trim() === '')) return done(null, undefined);
     return parse(request, text, done);
@@ -191,6 +191,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     async (api) => {
       installJsonParser(api);
       api.addHook('onRequest', async (request) => {
+        if (request.is404) return;
         request.lang = pickLang(request.headers['content-language']);
         const problem = ctx.cipher.checkCredential(headerText(request.headers.openapiaccesskey), now());
         if (problem !== null) throw new ApiError(401, problem);

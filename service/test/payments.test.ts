@@ -1,0 +1,144 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { startTestService, type TestService } from './helpers';
+
+let s: TestService;
+const tokens: Record<string, string> = {};
+before(async () => {
+  s = await startTestService();
+  for (const kind of ['free', 'premium', 'frozen']) tokens[kind] = await s.login(`demo_${kind}`);
+});
+after(() => s.stop());
+
+const profile = async (token: string) => (await s.call('GET', 'profile', { token })).body.data;
+
+/** What a browser does with the payment page's buttons: post the form, follow the redirect. */
+async function press(pageUrl: string, button: 'pay' | 'cancel') {
+  const page = await fetch(pageUrl);
+  const html = await page.text();
+  const action = new RegExp(`<form method="post" action="([^"]+/${button})">`).exec(html)?.[1];
+  assert.ok(action, `the page has a ${button} button`);
+  const posted = await fetch(new URL(action, pageUrl), {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: '',
+    redirect: 'manual',
+  });
+  return { status: posted.status, location: posted.headers.get('location') ?? '' };
+}
+
+describe('web payments', () => {
+  it('a plan paid on the payment page lands on "success-transaction" and is credited once', async () => {
+    const before = await profile(tokens.free);
+    const answer = await s.call('POST', 'process-transaction', {
+      token: tokens.free,
+      body: { paymentId: 2, productId: 'premium_1m' },
+    });
+    assert.equal(answer.body.success, true);
+    const { url, transactionNo } = answer.body.data;
+    assert.ok(url.startsWith(s.siteUrl));
+
+    const pending = (await s.call('POST', 'transactions', { token: tokens.free })).body.data[0];
+    assert.equal(pending.paymentStatus, 'Pending');
+
+    const paid = await press(url, 'pay');
+    assert.equal(paid.status, 303);
+    assert.ok(new URL(paid.location, url).pathname.includes('success-transaction'));
+    const result = await fetch(new URL(paid.location, url));
+    assert.equal(result.status, 200);
+    assert.match(await result.text(), /Payment successful/);
+
+    const after = await profile(tokens.free);
+    assert.equal(after.package.name, 'Premium Monthly');
+    assert.equal(after.vip, true);
+    assert.equal(after.remainingTime - before.remainingTime, 30 * 24 * 60);
+    const history = (await s.call('POST', 'transactions', { token: tokens.free })).body.data[0];
+    assert.equal(history.paymentStatus, 'Paid');
+    assert.equal(history.paymentTypeName, 'Bank Card');
+
+    // Paying again (a second tap, a reloaded form) changes nothing.
+    const again = await fetch(`${s.siteUrl}payment/${transactionNo}/pay`, {
+      method: 'POST',
+      redirect: 'manual',
+    });
+    assert.equal(again.status, 303);
+    assert.equal((await profile(tokens.free)).remainingTime, after.remainingTime);
+  });
+
+  it('a cancelled payment lands on "cancel-transaction", credits nothing, and can no longer be paid', async () => {
+    const before = await profile(tokens.free);
+    const answer = await s.call('POST', 'process-transaction', {
+      token: tokens.free,
+      body: { paymentId: 3, productId: 'diamond_1m' },
+    });
+    const cancelled = await press(answer.body.data.url, 'cancel');
+    assert.equal(cancelled.status, 303);
+    assert.ok(new URL(cancelled.location, answer.body.data.url).pathname.includes('cancel-transaction'));
+    const late = await fetch(`${answer.body.data.url}/pay`, { method: 'POST', redirect: 'manual' });
+    assert.equal(late.status, 409);
+    assert.deepEqual(await profile(tokens.free), before);
+    const history = (await s.call('POST', 'transactions', { token: tokens.free })).body.data[0];
+    assert.equal(history.paymentStatus, 'Cancelled');
+  });
+
+  it('a point package paid on the page adds its points and gift points', async () => {
+    const before = (await profile(tokens.premium)).points;
+    const answer = await s.call('POST', 'point-process-transaction', {
+      token: tokens.premium,
+      body: { paymentId: 5, productId: 'points_1200' },
+    });
+    await press(answer.body.data.url, 'pay');
+    assert.equal((await profile(tokens.premium)).points, before + 1200 + 200);
+    const top = (await s.call('POST', 'point-transactions', { token: tokens.premium })).body.data[0];
+    assert.deepEqual([top.packageName, top.paymentStatus, top.packagePrice], ['1,200 Points', 'Paid', 68]);
+  });
+});
+
+describe('point payments', () => {
+  it('payment type 7 spends the points at once, and is refused when the balance is short', async () => {
+    const rich = await profile(tokens.premium);
+    const paid = await s.call('POST', 'process-transaction', {
+      token: tokens.premium,
+      body: { paymentId: 7, productId: 'premium_7d' },
+    });
+    assert.equal(paid.body.success, true);
+    const after = await profile(tokens.premium);
+    assert.equal(after.points, rich.points - 200);
+    assert.equal(after.remainingTime - rich.remainingTime, 7 * 24 * 60);
+    const history = (await s.call('POST', 'transactions', { token: tokens.premium })).body.data[0];
+    assert.deepEqual([history.paymentTypeName, history.paymentStatus], ['Point Payment', 'Paid']);
+
+    const poor = await profile(tokens.free);
+    const refused = await s.call('POST', 'process-transaction', {
+      token: tokens.free,
+      body: { paymentId: 7, productId: 'diamond_12m' },
+    });
+    assert.equal(refused.body.success, false);
+    assert.match(refused.body.message ?? '', /Not enough points/);
+    assert.deepEqual(await profile(tokens.free), poor);
+  });
+});
+
+describe('transactions the service refuses', () => {
+  it('answers each with a 4xx and a message, creating nothing', async () => {
+    const count = () => (s.db.prepare('SELECT COUNT(*) AS n FROM transactions').get() as { n: number }).n;
+    const before = count();
+    const cases: [string, string, { paymentId: number; productId: string }, number][] = [
+      ['frozen', 'process-transaction', { paymentId: 2, productId: 'premium_1m' }, 403],
+      ['free', 'process-transaction', { paymentId: 2, productId: 'points_500' }, 404],
+      ['free', 'process-transaction', { paymentId: 6, productId: 'premium_1m' }, 404],
+      ['free', 'process-transaction', { paymentId: 2, productId: 'free' }, 404],
+      ['free', 'point-process-transaction', { paymentId: 7, productId: 'points_500' }, 404],
+      ['free', 'point-process-transaction', { paymentId: 2, productId: 'premium_1m' }, 404],
+    ];
+    for (const [who, path, body, status] of cases) {
+      const answer = await s.call('POST', path, { token: tokens[who], body });
+      assert.equal(answer.status, status, `${who} ${path} ${JSON.stringify(body)}`);
+      assert.ok(answer.body.message, 'with a message');
+    }
+    assert.equal(count(), before);
+    const unknownPage = await fetch(`${s.siteUrl}payment/doesnotexist/pay`, { method: 'POST' });
+    assert.equal(unknownPage.status, 404);
+  });
+});
