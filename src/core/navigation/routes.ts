@@ -6,7 +6,34 @@ export type RootStackParamList = {
   Splash: undefined;
   Main: undefined;
   SignIn: undefined;
+  LoaderDialog: DialogParams;
+  PromptDialog: PromptDialogParams;
+  AlertDialog: AlertDialogParams;
+  ProtocolNotAvailableDialog: DialogParams;
   [route: string]: object | undefined;
 };
 
 export type RouteName = keyof RootStackParamList & string;
+
+/** Every dialog route carries the id under which its opener keeps the callbacks and the closing value. */
+export interface DialogParams {
+  dialogId: number;
+}
+
+export interface PromptDialogParams extends DialogParams {
+  title: string;
+  message: string;
+  cancelBtnText: string;
+  okBtnText: string;
+  showNegativeButton: boolean;
+}
+
+export interface AlertDialogParams extends DialogParams {
+  /** File name under "assets/icons/", drawn in white on the badge. */
+  iconName: string;
+  title: string;
+  description: string;
+  okText: string;
+  /** Shows the grey cancel button. */
+  showCancel: boolean;
+}

@@ -1,0 +1,88 @@
+import { useFonts } from 'expo-font';
+import type { TextStyle } from 'react-native';
+
+/** The five type families by the names the widgets use. */
+export const FontFamily = {
+  /** Body text: nearly every text of the app. */
+  sarabun: 'sarabun',
+  /** Headings. */
+  sansitaOne: 'SansitaOne',
+  /** Plain input fields. */
+  karla: 'Karla',
+  /** The password field's hint. */
+  poppins: 'Poppins',
+  /** The brand word and the banner of the VPN screen. */
+  racingSansOne: 'RacingSansOne',
+} as const;
+
+export type FontFamilyName = (typeof FontFamily)[keyof typeof FontFamily];
+
+type Weight = 400 | 500 | 600 | 700 | 800;
+
+// Each weight is its own registered face: a family name with a weight asks both targets to fake the bold
+// from the regular face, which looks smeared next to the real cut. Only the cuts the screens use are
+// bundled (requiring a package's index would pull every file it lists into the app).
+const FACES: Record<FontFamilyName, Partial<Record<Weight, number>>> = {
+  sarabun: {
+    400: require('@expo-google-fonts/sarabun/400Regular/Sarabun_400Regular.ttf'),
+    500: require('@expo-google-fonts/sarabun/500Medium/Sarabun_500Medium.ttf'),
+    600: require('@expo-google-fonts/sarabun/600SemiBold/Sarabun_600SemiBold.ttf'),
+    700: require('@expo-google-fonts/sarabun/700Bold/Sarabun_700Bold.ttf'),
+    800: require('@expo-google-fonts/sarabun/800ExtraBold/Sarabun_800ExtraBold.ttf'),
+  },
+  // The heading face is the heavy display cut of the family.
+  SansitaOne: { 400: require('@expo-google-fonts/sansita/800ExtraBold/Sansita_800ExtraBold.ttf') },
+  Karla: {
+    400: require('@expo-google-fonts/karla/400Regular/Karla_400Regular.ttf'),
+    700: require('@expo-google-fonts/karla/700Bold/Karla_700Bold.ttf'),
+  },
+  Poppins: {
+    400: require('@expo-google-fonts/poppins/400Regular/Poppins_400Regular.ttf'),
+    500: require('@expo-google-fonts/poppins/500Medium/Poppins_500Medium.ttf'),
+  },
+  RacingSansOne: {
+    400: require('@expo-google-fonts/racing-sans-one/400Regular/RacingSansOne_400Regular.ttf'),
+  },
+};
+
+function faceName(family: FontFamilyName, weight: Weight): string {
+  return weight === 400 ? family : `${family}_${weight}`;
+}
+
+const FONT_MAP: Record<string, number> = Object.fromEntries(
+  (Object.keys(FACES) as FontFamilyName[]).flatMap((family) =>
+    Object.entries(FACES[family]).map(([weight, source]) => [
+      faceName(family, Number(weight) as Weight),
+      source,
+    ]),
+  ),
+);
+
+function weightNumber(weight: TextStyle['fontWeight']): number {
+  if (weight === undefined || weight === 'normal') return 400;
+  if (weight === 'bold') return 700;
+  const n = Number(weight);
+  return Number.isFinite(n) ? n : 400;
+}
+
+/**
+ * The style that draws `family` at `weight` with a real cut: the nearest bundled weight of the family.
+ * A family outside the five is passed through with the weight as given.
+ */
+export function fontFace(family: string, weight?: TextStyle['fontWeight']): TextStyle {
+  const faces = FACES[family as FontFamilyName];
+  if (faces === undefined) return { fontFamily: family, fontWeight: weight };
+  const wanted = weightNumber(weight);
+  const available = Object.keys(faces).map(Number) as Weight[];
+  const nearest = available.reduce((best, w) => (Math.abs(w - wanted) < Math.abs(best - wanted) ? w : best));
+  return { fontFamily: faceName(family as FontFamilyName, nearest), fontWeight: 'normal' };
+}
+
+/**
+ * Loads the bundled faces. True once they can be drawn; until then texts use the system face, so the
+ * caller shows its content at once instead of waiting. A face that fails to load leaves the system face.
+ */
+export function useAppFonts(): boolean {
+  const [loaded, error] = useFonts(FONT_MAP);
+  return loaded || error !== null;
+}
