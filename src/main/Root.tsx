@@ -5,8 +5,10 @@ import { appTheme } from './theme';
 import { startRootChores } from './rootChores';
 import { useRegistry } from '../core/provider/useHolder';
 import { platform } from '../platform/Platform';
+import { ToastHost } from '../ui/components/ToastHost';
 import { rootNavigationRef } from '../ui/navigation/navigationRef';
 import { RootStack } from '../ui/navigation/RootStack';
+import { useAppFonts } from '../widgets/fonts';
 
 /** The key that activates the focused control. */
 export const ACTIVATE_KEY = 'Enter';
@@ -24,11 +26,14 @@ export function Root({ onBuild }: RootProps) {
 
   useEffect(() => startRootChores(registry, () => setNetworkReady(true)), [registry]);
   useEffect(() => platform().keyboard.mapActivateKey(ACTIVATE_KEY), []);
+  // The faces load behind the splash; texts drawn before that use the system face for a moment.
+  useAppFonts();
 
   onBuild?.();
   return (
     <NavigationContainer ref={rootNavigationRef} theme={appTheme}>
       <RootStack />
+      <ToastHost />
     </NavigationContainer>
   );
 }
