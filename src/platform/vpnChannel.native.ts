@@ -2,7 +2,7 @@
 // name of a native module: the control channel's module offers `invokeMethod(method, args)`, and each event
 // channel's module emits its events under its own channel name, so the engine can register the three names
 // it already uses on its side.
-import { NativeEventEmitter, NativeModules, type EventSubscription } from 'react-native';
+import { NativeEventEmitter, NativeModules } from 'react-native';
 
 import type { Logger } from './log';
 import { VpnChannelError } from './vpnChannel.errors';
