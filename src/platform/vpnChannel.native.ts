@@ -15,7 +15,7 @@ interface NativeControlModule {
 
 /** What an event channel needs: an emitter over the native module that sends it. */
 export type EmitterFactory = (module: object) => {
-  addListener(event: string, listener: (event: unknown) => void): EventSubscription;
+  addListener(event: string, listener: (event: unknown) => void): { remove(): void };
 };
 
 export interface NativeVpnChannelOptions {
