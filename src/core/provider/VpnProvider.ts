@@ -1,32 +1,240 @@
 import { ChangeNotifier } from './ChangeNotifier';
 import type { HolderRegistry } from './HolderRegistry';
-import { buildSettings } from '../../config/BuildSettings';
+import { VpnServerHttp } from '../https/VpnServerHttp';
+import { VpnConfig } from '../models/VpnConfig';
+import { VpnServer } from '../models/VpnServer';
+import type { VpnServerModel } from '../models/VpnServerModel';
+import type { ScreenContext } from '../navigation/ScreenContext';
+import type { Box } from '../utils/BoxStore';
+import { CustomDialogUtils } from '../utils/CustomDialogUtils';
+import { NetworkUtil } from '../utils/NetworkUtil';
+import { Preferences } from '../utils/Preferences';
+import { Trelvo } from '../utils/Trelvo';
 import { platform } from '../../platform/Platform';
 
-/** The current server and the engine's stage. */
+/** Both pauses of the switch to a random server: after the stop, and before the start. */
+export const RANDOM_SWITCH_DELAY_MS = 3000;
+
+/** The dialog route shown when a chosen server's profile could not be fetched. */
+export const PROTOCOL_NOT_AVAILABLE_DIALOG = 'ProtocolNotAvailableDialog';
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * The copy of a server kept in the recent list: never a country or credentials; the profile text only while
+ * in memory (the box encoding leaves it out).
+ */
+function recentCopy(server: VpnConfig, isSelected: boolean): VpnConfig {
+  return new VpnConfig({
+    id: server.id,
+    name: server.name,
+    flag: server.flag,
+    isPro: server.isPro,
+    slug: server.slug,
+    serverIp: server.serverIp,
+    port: server.port,
+    protocol: server.protocol,
+    config: server.config,
+    isSelected,
+  });
+}
+
+/** The current server and the engine's stage, for the whole app. */
 export class VpnProvider extends ChangeNotifier {
-  stage: string | null = null;
+  private current: VpnConfig | null = null;
+  private storedStage: string | null = null;
+  /** The latest save of "token" and "protocol"; later saves wait for it, so the last one wins. */
+  private saving: Promise<void> = Promise.resolve();
 
   constructor(readonly registry: HolderRegistry) {
     super();
   }
 
-  /** Connects to the engine: asks for its current stage and follows the stage stream. */
-  async initialize(): Promise<void> {
-    const prefix = buildSettings().channelPrefix;
-    const channel = platform().vpnChannel;
-    channel.receiveBroadcastStream(`${prefix}/vpnstage`, (event) => {
-      this.stage = typeof event === 'string' ? event.toLowerCase() : null;
-      this.notifyListeners();
+  /** The current server; unset until restored or chosen, and never unset again. */
+  get vpnConfig(): VpnConfig | null {
+    return this.current;
+  }
+
+  /** Makes a server current and remembers it (its slug and protocol) for the next start of the app. */
+  set vpnConfig(config: VpnConfig | null) {
+    void this.setVpnConfig(config);
+  }
+
+  /** As the setter, resolving once the selection is saved. */
+  setVpnConfig(config: VpnConfig | null): Promise<void> {
+    this.current = config;
+    this.notifyListeners();
+    if (config === null) return this.saving;
+    const save = async () => {
+      const prefs = await Preferences.init();
+      await prefs.saveVpnToken(config.slug ?? '');
+      await prefs.saveProtocol(config.protocol ?? 'udp');
+    };
+    this.saving = this.saving.then(save).catch((error: unknown) => {
+      platform().log.warn(`The current server could not be saved: ${describe(error)}`);
     });
-    const reply = await channel.invokeMethod(`${prefix}/vpncontrol`, 'initialize', {
-      providerBundleIdentifier: buildSettings().extensionId,
-      localizedDescription: 'Quova VPN Config',
-    });
-    if (typeof reply === 'string') this.stage = reply === '' ? 'disconnected' : reply.toLowerCase();
+    return this.saving;
+  }
+
+  /**
+   * The stage in lower case; an "INVALID" of any case is first turned into "DISCONNECTED", so no reader
+   * ever sees it. Unset stays unset (and means disconnected).
+   */
+  get vpnStage(): string | null {
+    if (this.storedStage !== null && this.storedStage.toUpperCase() === 'INVALID')
+      this.storedStage = 'DISCONNECTED';
+    return this.storedStage === null ? null : this.storedStage.toLowerCase();
+  }
+
+  set vpnStage(stage: string | null) {
+    this.storedStage = stage;
     this.notifyListeners();
   }
 
-  /** Restores the last selected server. */
-  async refreshInfoVPN(): Promise<void> {}
+  get stage(): string | null {
+    return this.vpnStage;
+  }
+
+  set stage(stage: string | null) {
+    this.vpnStage = stage;
+  }
+
+  get isConnected(): boolean {
+    return (this.storedStage ?? 'Disconnected').toUpperCase() === 'CONNECTED';
+  }
+
+  /**
+   * Connects to the engine for the life of the app: asks for its stage and follows both of its streams.
+   * The subscriptions come first so no event after the reply is missed.
+   */
+  async initialize(): Promise<void> {
+    const reply = Trelvo.initialize();
+    Trelvo.vpnStatusSnapshot(() => this.notifyListeners());
+    Trelvo.vpnStageSnapshot((stage) => {
+      this.onStage(stage).catch((error: unknown) => {
+        platform().log.warn(`A stage event could not be handled: ${describe(error)}`);
+      });
+    });
+    const stage = await reply;
+    if (stage !== null) this.storedStage = stage === '' ? 'disconnected' : stage;
+    this.notifyListeners();
+  }
+
+  private async onStage(stage: string | null): Promise<void> {
+    this.vpnStage = stage;
+    const online = await NetworkUtil.isNetworkAvailable();
+    // The stage may have moved on during the check; what counts is the latest one.
+    const server = this.current;
+    if (this.vpnStage === 'reconnect' && online && server !== null && server.isPro !== true) {
+      await this.switchToRandomServer();
+    }
+  }
+
+  /** Restores the last server at start-up (from the settings, not from the recent list). */
+  async refreshInfoVPN(context: ScreenContext | null = null): Promise<void> {
+    if (this.current !== null) return;
+    const prefs = await Preferences.init();
+    const slug = await prefs.vpnToken();
+    if (slug === null || slug === '') {
+      await this.setRandom(context);
+      return;
+    }
+    await this.setConfig(context, slug, (await prefs.protocol()) ?? 'udp');
+  }
+
+  /** Fetches the server with that slug and makes it current; none when it could not be fetched. */
+  async setConfig(context: ScreenContext | null, slug: string, protocol: string): Promise<VpnConfig | null> {
+    // The protocol travels with the record; the request itself only names the slug.
+    const record = await new VpnServerHttp(context).detailVpn(new VpnServer({ slug, protocol }));
+    if (record !== null) await this.setVpnConfig(record);
+    return record;
+  }
+
+  /** Makes a server that the service picks current; keeps the previous one when none arrives. */
+  async setRandom(context: ScreenContext | null): Promise<VpnConfig | null> {
+    const record = await new VpnServerHttp(context).randomVpn();
+    if (record !== null) await this.setVpnConfig(record);
+    return record;
+  }
+
+  /**
+   * The engine asked to reconnect (the free daily allowance of the server is used up): stop, and start again
+   * on a server the service picks. The pauses give the engine time to wind down and the service time to
+   * release the old session; nothing cancels them.
+   */
+  async switchToRandomServer(): Promise<void> {
+    this.stopEngine();
+    await wait(RANDOM_SWITCH_DELAY_MS);
+    const record = await new VpnServerHttp(null).randomVpn();
+    if (record === null) return;
+    await this.setVpnConfig(record);
+    await wait(RANDOM_SWITCH_DELAY_MS);
+    await Trelvo.startVpn(record);
+  }
+
+  /**
+   * A server chosen on a selection screen (`random` for the automatic entry): fetched behind the loader,
+   * made current, recorded as the newest recent entry; a running tunnel is stopped and the screen closes.
+   */
+  async vpnSelectClick(
+    context: ScreenContext,
+    box: Box<VpnConfig>,
+    random: boolean,
+    server?: VpnServerModel | null,
+  ): Promise<void> {
+    const http = new VpnServerHttp(context);
+    if (!random && (server === undefined || server === null)) return;
+    CustomDialogUtils.showLoaderDialog(context);
+    let record: VpnConfig | null;
+    try {
+      record = random ? await http.randomVpn() : await http.detailVpn(server as VpnServerModel);
+    } finally {
+      context.navigator.goBack();
+    }
+    if (record === null) {
+      void CustomDialogUtils.openDialog(
+        context,
+        PROTOCOL_NOT_AVAILABLE_DIALOG,
+        {},
+        {
+          force: () => {
+            CustomDialogUtils.closeDialog(context);
+            // A failed random pick is retried as a fetch of the entry itself.
+            if (server !== undefined && server !== null)
+              void this.vpnSelectClick(context, box, false, server);
+          },
+          understand: () => CustomDialogUtils.closeDialog(context),
+        },
+      );
+      return;
+    }
+    await (await Preferences.init()).saveSlug(record.slug ?? '');
+    await this.setVpnConfig(record);
+    await this.addRecent(box, record);
+    // The tunnel belongs to the previous server; the user connects to this one with the next tap.
+    if (this.isConnected) this.stopEngine();
+    if (context.mounted()) context.navigator.goBack();
+  }
+
+  /** Unmarks every recent entry, drops an earlier copy of the server, and appends it, marked, at the end. */
+  private async addRecent(box: Box<VpnConfig>, server: VpnConfig): Promise<void> {
+    const keys = box.keys();
+    const entries = keys.map((key) => box.get(key) as VpnConfig);
+    for (let i = 0; i < keys.length; i++) await box.put(keys[i], recentCopy(entries[i], false));
+    const at = entries.findIndex((entry) => entry.id === server.id);
+    if (at >= 0) await box.delete(keys[at]);
+    await box.add(recentCopy(server, true));
+  }
+
+  private stopEngine(): void {
+    Trelvo.stopVpn().catch((error: unknown) =>
+      platform().log.debug(`Stopping the VPN failed: ${describe(error)}`),
+    );
+  }
 }

@@ -1,0 +1,49 @@
+import type { ApiResponse } from './ApiResponse';
+import { HttpConnection } from './HttpConnection';
+import { buildSettings } from '../../config/BuildSettings';
+import { VpnConfig } from '../models/VpnConfig';
+import { VpnServer } from '../models/VpnServer';
+import type { VpnServerModel } from '../models/VpnServerModel';
+
+/** The service knows the client's operating system by number; this client is the Android one. */
+const OS_TYPE = 1;
+
+function api(path: string): string {
+  return `${buildSettings().apiBase}${path}`;
+}
+
+/**
+ * A slug or device id goes into the address as one escaped part, so a "/", "?", "&" or "#" inside it cannot
+ * reach another endpoint or add a query parameter. Letters, digits and "-" come out unchanged.
+ */
+function part(value: string | null): string {
+  return encodeURIComponent(value ?? '');
+}
+
+/** The VPN endpoints of the service. */
+export class VpnServerHttp extends HttpConnection {
+  /** The service's servers in its order; empty when the answer is missing, unsuccessful or unreadable. */
+  async allServer(): Promise<VpnServer[]> {
+    return this.readList(await this.get(api('allservers')), VpnServer.fromJson);
+  }
+
+  /** The server with its connection profile, decrypted; none on any failure. */
+  async detailVpn(server: VpnServerModel): Promise<VpnConfig | null> {
+    return this.readRecord(await this.get(api(`detail/${part(server.slug)}`)), VpnConfig.fromJson);
+  }
+
+  /** A server the service picks, with its profile; none on any failure. */
+  async randomVpn(): Promise<VpnConfig | null> {
+    return this.readRecord(await this.get(api('detail/random')), VpnConfig.fromJson);
+  }
+
+  /** Tells the service which server the engine is being started with. */
+  connectServer(deviceId: string, slug: string): Promise<ApiResponse | null> {
+    return this.get(api(`connect-server?osType=${OS_TYPE}&slug=${part(slug)}&deviceId=${part(deviceId)}`));
+  }
+
+  /** Asks the service whether this account may switch to the server; proceed only on success. */
+  switchServer(slug: string): Promise<ApiResponse | null> {
+    return this.get(api(`switch-server/${part(slug)}`));
+  }
+}
