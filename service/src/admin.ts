@@ -23,6 +23,7 @@ const USAGE = `Usage: npm run -w service admin -- <command>
   accounts                                     list the accounts
   reset                                        empty the database and seed it again
   engine-stage <stage>                         tell the engine bridge to emit a stage (e.g. reconnect)
+  engine-fail-auth on|off                      make the engine bridge refuse every VPN password, or stop
   lab-profile set --file <profile.json>        serve this OpenVPN lab profile for every server
   lab-profile clear`;
 
@@ -68,20 +69,37 @@ export async function runAdmin(args: string[], options: AdminOptions = {}): Prom
     return command === undefined ? 2 : 0;
   }
 
-  if (command === 'engine-stage') {
-    const stage = rest[0];
-    if (stage === undefined || stage.trim() === '')
-      throw new UsageError('name the stage, e.g. engine-stage reconnect');
-    const target = new URL(`${config.engineControl}/control/stage`);
+  if (command === 'engine-stage' || command === 'engine-fail-auth') {
+    let path: string;
+    let payload: object;
+    if (command === 'engine-stage') {
+      const stage = rest[0];
+      if (stage === undefined || stage.trim() === '')
+        throw new UsageError('name the stage, e.g. engine-stage reconnect');
+      path = 'stage';
+      payload = { stage };
+    } else {
+      if (rest[0] !== 'on' && rest[0] !== 'off')
+        throw new UsageError('say "engine-fail-auth on" or "engine-fail-auth off"');
+      path = 'fail-auth';
+      payload = { enabled: rest[0] === 'on' };
+    }
+    const target = new URL(`${config.engineControl}/control/${path}`);
     // The bridge runs on this machine; nothing here ever talks to another host.
     if (!LOOPBACK.test(target.hostname))
       throw new UsageError(`the engine control address ${target.origin} is not on loopback`);
-    const response = await (options.fetch ?? fetch)(target, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ stage }),
-      signal: AbortSignal.timeout(5000),
-    });
+    let response: Response;
+    try {
+      response = await (options.fetch ?? fetch)(target, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(payload),
+        signal: AbortSignal.timeout(5000),
+      });
+    } catch (error) {
+      out(`the engine bridge at ${target.origin} did not answer: ${(error as Error).message}`);
+      return 1;
+    }
     const text = await response.text();
     out(`engine bridge answered ${response.status}${text ? `: ${text}` : ''}`);
     return response.ok ? 0 : 1;

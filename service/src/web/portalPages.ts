@@ -186,6 +186,11 @@ function searchForm(state: PortalState, value = ''): string {
 <input type="search" name="q" value="${esc(value)}" placeholder="${esc(t('search', state.lang))}" aria-label="${esc(t('search', state.lang))}"></form>`;
 }
 
+/** A link a user stored may hold any text; only web addresses become links on the page. */
+function safeHref(url: string): string {
+  return /^https?:\/\//i.test(url) ? url : '#';
+}
+
 export function portalHome(state: PortalState): string {
   const lang = state.lang;
   const greeting = state.user
@@ -195,7 +200,7 @@ export function portalHome(state: PortalState): string {
   const tiles = state.tiles
     .map(
       (tile) =>
-        `<a class="tile" href="${esc(tile.url)}">${tile.image ? `<img src="${esc(tile.image)}" alt="">` : '<img alt="">'}<span>${esc(tile.name)}</span></a>`,
+        `<a class="tile" href="${esc(safeHref(tile.url))}">${tile.image ? `<img src="${esc(tile.image)}" alt="">` : '<img alt="">'}<span>${esc(tile.name)}</span></a>`,
     )
     .join('');
   return page({

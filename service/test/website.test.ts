@@ -1,0 +1,178 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { startTestService, type TestService } from './helpers';
+
+let s: TestService;
+let token: string;
+let ownReferCode: string;
+before(async () => {
+  s = await startTestService();
+  const login = await s.call('POST', 'login', {
+    body: {
+      deviceName: 'P',
+      deviceId: 'web',
+      osType: 1,
+      accountId: null,
+      name: 'demo_premium',
+      password: 'premium123',
+    },
+  });
+  token = login.body.data.accessToken;
+  ownReferCode = login.body.data.user.ownReferCode;
+});
+after(() => s.stop());
+
+const get = async (pathAndQuery: string) => {
+  const response = await fetch(new URL(pathAndQuery, s.siteUrl));
+  return { status: response.status, headers: response.headers, text: await response.text() };
+};
+
+describe('the portal', () => {
+  it('uses a valid token and shows the language, and treats anything else as a guest', async () => {
+    const signedIn = await get(`browse?token=${token}&lang=th`);
+    assert.equal(signedIn.status, 200);
+    assert.match(signedIn.text, /สวัสดี demo_premium/);
+    assert.match(signedIn.text, /ไทย · th/);
+    assert.ok(
+      signedIn.text.includes(`download?referCode=${ownReferCode}`),
+      'the referral tile carries the own code',
+    );
+    // The app embeds the portal in a frame of the same origin.
+    assert.equal(signedIn.headers.get('x-frame-options'), null);
+    assert.doesNotMatch(signedIn.headers.get('content-security-policy') ?? '', /frame-ancestors/);
+
+    for (const query of ['token=&lang=', 'token=ffff&lang=xx', `token=${'0'.repeat(64)}&lang=en`]) {
+      const guest = await get(`browse?${query}`);
+      assert.equal(guest.status, 200, query);
+      assert.match(guest.text, /browsing as a guest/, query);
+      assert.match(guest.text, /English · en/, query);
+      assert.doesNotMatch(guest.text, /referCode=/, query);
+    }
+  });
+
+  it('talks to the app only through the port it receives with "capturePort"', async () => {
+    const page = await get(`browse?token=${token}&lang=en`);
+    assert.match(page.text, /e\.data !== 'capturePort'/);
+    assert.match(page.text, /send\('manageShortcut'\)/);
+    assert.match(page.text, /port\.onmessage/);
+  });
+
+  it('links its own pages under quova-browser/, keeping the token and language', async () => {
+    const home = await get(`browse?token=${token}&lang=zh`);
+    const links = [...home.text.matchAll(/href="(\/quova-browser\/[^"]+)"/g)].map((m) =>
+      m[1].replace(/&amp;/g, '&'),
+    );
+    assert.ok(links.length >= 5);
+    for (const link of links) {
+      const sub = await get(link.slice(1));
+      assert.equal(sub.status, 200, link);
+      assert.ok(sub.text.includes(`token=${token}`), `${link} keeps the token`);
+      assert.match(sub.text, /中文 · zh/, link);
+    }
+    assert.equal((await get('quova-browser/no-such-page')).status, 404);
+    const search = await get(`quova-browser/search?token=${token}&lang=en&q=diamond`);
+    assert.match(search.text, /\/quova-browser\/news/);
+  });
+});
+
+describe('the website', () => {
+  it('serves the privacy policy and the download page with the refer code', async () => {
+    assert.match((await get('privacy-policy')).text, /Privacy policy/);
+    const download = await get('download?referCode=123456');
+    assert.match(download.text, /id="refer-code">123456</);
+    // The sign-in screen takes a clipboard text of this form.
+    assert.ok(download.text.includes('data-text="quovaReferCode=123456"'));
+    const hostile = await get(`download?referCode=${encodeURIComponent('<script>alert(1)</script>')}`);
+    assert.doesNotMatch(hostile.text, /<script>alert/);
+  });
+
+  it('hosts every picture that its answers point to', async () => {
+    const signedIn = { token };
+    const home = (await s.call('GET', 'home-api', signedIn)).body.data;
+    const servers = (await s.call('GET', 'allservers', signedIn)).body.data as { flag: string }[];
+    const types = (await s.call('GET', 'payment-types', signedIn)).body.data as { image: string }[];
+    const links = (await s.call('GET', 'shortcuts?name', signedIn)).body.data as { image: string }[];
+    const addresses = new Set<string>([
+      ...home.marquee.icons,
+      ...home.ads.map((a: { img_path: string }) => a.img_path),
+      ...servers.map((x) => x.flag),
+      ...types.map((t) => t.image),
+      ...links.map((l) => l.image),
+    ]);
+    for (const address of addresses) {
+      assert.ok(address.startsWith(`${s.siteUrl}media/`), address);
+      const response = await fetch(address);
+      assert.equal(response.status, 200, address);
+      assert.match(response.headers.get('content-type') ?? '', /^image\//, address);
+    }
+    assert.equal((await get('media/flags/zz.svg')).status, 404);
+  });
+
+  it('serves a link picture sent as Base64 back from an address, and a new one from a new address', async () => {
+    const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex');
+    const created = await s.call('POST', 'shortcuts', {
+      token,
+      body: { name: 'Pic', url: 'http://127.0.0.1/p', image: png.toString('base64') },
+    });
+    const first = created.body.data.image as string;
+    const served = await fetch(first);
+    assert.equal(served.headers.get('content-type'), 'image/png');
+    assert.deepEqual(Buffer.from(await served.arrayBuffer()), png);
+
+    const kept = await s.call('PUT', `shortcuts/${created.body.data.id}`, {
+      token,
+      body: { name: 'Pic 2', url: 'http://127.0.0.1/p', image: null },
+    });
+    assert.equal(kept.body.data.image, first, 'null keeps the picture');
+    const gif = Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1');
+    const changed = await s.call('PUT', `shortcuts/${created.body.data.id}`, {
+      token,
+      body: { name: 'Pic 3', url: 'http://127.0.0.1/p', image: gif.toString('base64') },
+    });
+    assert.notEqual(changed.body.data.image, first);
+    assert.equal((await fetch(changed.body.data.image)).headers.get('content-type'), 'image/gif');
+    assert.equal((await fetch(first)).status, 404);
+  });
+});
+
+describe('the web app', () => {
+  it('says the web export is missing when there is none', async () => {
+    const root = await get('');
+    assert.equal(root.status, 200);
+    assert.match(root.text, /web export is missing/);
+  });
+
+  it("serves the export's index page and its files", async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quova-web-'));
+    fs.mkdirSync(path.join(dir, '_expo', 'static', 'js'), { recursive: true });
+    fs.writeFileSync(
+      path.join(dir, 'index.html'),
+      '<!doctype html><div id="root"></div><script src="/_expo/static/js/app.js"></script>',
+    );
+    fs.writeFileSync(path.join(dir, '_expo', 'static', 'js', 'app.js'), 'console.log("app")');
+    const web = await startTestService({ webDir: dir });
+    try {
+      const root = await fetch(web.siteUrl);
+      assert.match(await root.text(), /id="root"/);
+      const script = await fetch(`${web.siteUrl}_expo/static/js/app.js`);
+      assert.equal(script.status, 200);
+      assert.match(script.headers.get('content-type') ?? '', /javascript/);
+      assert.equal((await fetch(`${web.siteUrl}_expo/missing.js`)).status, 404);
+      // The site's own pages still win over the export's files.
+      assert.match(await (await fetch(`${web.siteUrl}privacy-policy`)).text(), /Privacy policy/);
+      assert.equal(
+        (await fetch(`${web.apiUrl}nothing-here`)).headers
+          .get('content-type')
+          ?.startsWith('application/json'),
+        true,
+      );
+    } finally {
+      await web.stop();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
