@@ -3,6 +3,7 @@ import { FirebaseService } from '../core/services/FirebaseService';
 import type { HolderRegistry } from '../core/provider/HolderRegistry';
 import { createHolderRegistry } from '../core/provider/holders';
 import { UIProvider } from '../core/provider/UIProvider';
+import { VpnConfigAdapter } from '../core/models/VpnConfigAdapter';
 import { BoxStore } from '../core/utils/BoxStore';
 import { platform } from '../platform/Platform';
 import type { BoxAdapter } from '../core/utils/BoxStore';
@@ -42,6 +43,8 @@ async function step(name: string, run: () => Promise<void>): Promise<void> {
  * has confirmed the orientation lock, which is when the interface may be shown.
  */
 export async function startUp(): Promise<HolderRegistry> {
+  // The recent servers in "serverBox" are only readable with their encoding, registered before it opens.
+  registerBoxAdapterAtStartUp(VpnConfigAdapter);
   const p = platform();
   p.errorZone.install(recordEscapedError);
 
