@@ -5,6 +5,7 @@ import { setTimeout } from 'timers';
 import { resolveBuildSettings } from '../../config/buildSettings';
 import { startBridge } from './bridge';
 import { createDriver, driverNameFromEnv } from './drivers';
+import { OpenVpnDriver } from './drivers/openvpn';
 import { consoleLogger } from './log';
 
 function portFrom(env: Record<string, string | undefined>, bridgeSetting: string): number {
@@ -33,6 +34,10 @@ async function main(): Promise<void> {
     log,
   });
   log.info(`driver ${bridge.driver.name}, channels ${settings.channelPrefix}/*`);
+  if (bridge.driver instanceof OpenVpnDriver) {
+    const reason = bridge.driver.unavailableReason();
+    if (reason !== null) log.warn(`every start will be refused: ${reason}`);
+  }
   process.stdout.write(`engine bridge listening on ${bridge.url}\n`);
 
   let stopping = false;

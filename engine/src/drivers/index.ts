@@ -1,4 +1,5 @@
 import type { DriverOptions, EngineDriver } from '../driver';
+import { OpenVpnDriver } from './openvpn';
 import { SimulatedDriver } from './simulated';
 
 export const DRIVER_NAMES = ['simulated', 'openvpn'] as const;
@@ -13,6 +14,5 @@ export function driverNameFromEnv(env: Record<string, string | undefined>): Driv
 }
 
 export function createDriver(name: DriverName, options: DriverOptions): EngineDriver {
-  if (name === 'openvpn') throw new Error('The openvpn driver is not part of this build yet');
-  return new SimulatedDriver(options);
+  return name === 'openvpn' ? new OpenVpnDriver(options) : new SimulatedDriver(options);
 }

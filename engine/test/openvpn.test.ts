@@ -1,0 +1,194 @@
+import assert from 'node:assert/strict';
+import { readdirSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+
+import { OpenVpnDriver, type OpenVpnDriverOptions } from '../src/drivers/openvpn';
+import {
+  clientProfile,
+  settings,
+  sleep,
+  startArgs,
+  startTestBridge,
+  TestClient,
+  type TestBridge,
+} from './helpers';
+import { fetchThroughTunnel, labUnavailableReason, labUp, type Lab } from './lab';
+
+const INIT_ARGS = {
+  providerBundleIdentifier: settings.extensionId,
+  localizedDescription: 'Quova VPN Config',
+};
+
+// Quotes, a backslash and a space: the management interface's quoting must carry them unchanged.
+const LAB_PASSWORD = 'pa"ss \\word-7';
+
+const bridgeWith = (extra: Partial<OpenVpnDriverOptions>) =>
+  startTestBridge((options) => new OpenVpnDriver({ ...options, ...extra }));
+
+describe('openvpn driver where it cannot run', () => {
+  const cases: [string, Partial<OpenVpnDriverOptions>, RegExp][] = [
+    ['no openvpn binary', { openvpnPath: '/nonexistent/openvpn' }, /not installed|Linux|tun|root/],
+    [
+      'a namespace that does not exist',
+      { netns: 'no-such-namespace-here' },
+      /does not exist|Linux|tun|root|install/,
+    ],
+    ['a namespace name that is not one', { netns: '../etc' }, /not a namespace name|Linux|tun|root|install/],
+  ];
+  for (const [name, extra, message] of cases) {
+    it(`refuses start with a clear error: ${name}`, async () => {
+      const t = await bridgeWith(extra);
+      const client = await TestClient.connect(t.bridge.url);
+      try {
+        const reply = await client.request('start', startArgs(clientProfile()));
+        const error = reply.error as { code: string; message: string };
+        assert.equal(error.code, 'unavailable');
+        assert.match(error.message, message);
+        assert.deepEqual(client.stages(), []);
+        assert.equal((await client.request('initialize', INIT_ARGS)).result, 'disconnected');
+      } finally {
+        await client.close();
+        await t.close();
+      }
+    });
+  }
+});
+
+const unavailable = labUnavailableReason();
+// CI runs as root with a tun device: a real tunnel that cannot be made there is a failure, not a skip.
+const ciMustRun = unavailable !== null && !!process.env.CI && process.env.ENGINE_REAL_TUNNEL !== 'skip';
+if (unavailable !== null && !ciMustRun) console.log(`# skipping the real tunnel tests: ${unavailable}`);
+
+describe(
+  'openvpn driver through a real tunnel in the lab',
+  { skip: unavailable !== null && !ciMustRun },
+  () => {
+    let lab: Lab;
+    let t: TestBridge;
+    let client: TestClient;
+
+    before(() => {
+      if (ciMustRun) throw new Error(`the real tunnel tests must run in CI, but ${unavailable}`);
+      lab = labUp(`qt${process.pid}`, LAB_PASSWORD);
+    });
+    after(() => lab?.down());
+
+    beforeEach(async () => {
+      t = await bridgeWith({ netns: lab.clientNs });
+      client = await TestClient.connect(t.bridge.url);
+    });
+    afterEach(async () => {
+      await client.close();
+      await t.close();
+      // Nothing of a run may stay behind in the client namespace.
+      assert.deepEqual(lab.clientPids(), []);
+    });
+
+    const connect = async () => {
+      const started = Date.now();
+      assert.equal(
+        (await client.request('start', startArgs(lab.profile, lab.username, lab.password))).result,
+        null,
+      );
+      const stages = await client.waitForStage('connected', 10_000);
+      return { stages, ms: Date.now() - started };
+    };
+
+    it('connects, carries traffic through the tunnel, reports it, and disconnects on stop', async () => {
+      assert.equal((await client.request('initialize', INIT_ARGS)).result, 'disconnected');
+      const runDirs = () => readdirSync(os.tmpdir()).filter((name) => name.startsWith('engine-openvpn-'));
+      const dirsBefore = runDirs();
+      const { stages, ms } = await connect();
+      const ownDirs = runDirs().filter((name) => !dirsBefore.includes(name));
+      assert.equal(ownDirs.length, 1);
+      assert.deepEqual(
+        readdirSync(path.join(os.tmpdir(), ownDirs[0])),
+        ['mgmt.sock'],
+        'the profile is gone once read',
+      );
+      assert.deepEqual(stages, ['connecting', 'authenticating', 'connected']);
+      assert.ok(ms < 5000, `connected after ${ms} ms`);
+      assert.equal(fetchThroughTunnel(lab), 'quova-lab ok\n');
+
+      const first = await client.waitFor('a status report', () => client.statuses()[0], 3000);
+      assert.equal(fetchThroughTunnel(lab, '/big').length, 256 * 1024);
+      const later = await client.waitFor(
+        'a report counting the download',
+        () => client.statuses().find((r) => r.total_in >= first.total_in + 256 * 1024),
+        4000,
+      );
+      assert.ok(later.total_out > first.total_out);
+      assert.ok(
+        client.statuses().some((r) => Number(r.byte_in) >= 256 * 1024 * 0.5),
+        'one interval held it',
+      );
+      assert.match(later.duration, /^00:00:0\d$/);
+
+      const stopped = Date.now();
+      assert.equal((await client.request('stop')).result, null);
+      assert.equal(client.stages().at(-1), 'disconnected');
+      assert.ok(Date.now() - stopped < 3000);
+      assert.deepEqual(lab.clientPids(), [], 'openvpn has gone');
+      assert.deepEqual(runDirs(), dirsBefore, 'the private directory is removed');
+      for (const line of t.logs) {
+        assert.ok(!line.includes(lab.password) && !line.includes(lab.username), line);
+      }
+    });
+
+    it('gives up on a wrong password without asking again', async () => {
+      await client.request('start', startArgs(lab.profile, lab.username, 'wrong-password'));
+      const stages = await client.waitForStage('disconnected', 10_000);
+      assert.deepEqual(stages, ['connecting', 'authenticating', 'disconnected']);
+      assert.ok(
+        t.logs.some((line) => /authentication failed/.test(line)),
+        t.logs.join('\n'),
+      );
+      await sleep(1500);
+      assert.deepEqual(client.stages(), stages, 'no retry');
+    });
+
+    const badProfiles: [string, string, RegExp][] = [
+      ['one without a remote', 'client\ndev tun\n', /no "remote"/],
+      [
+        'one the binary rejects',
+        'client\ndev tun\nremote 10.77.0.1 1194\nno-such-directive 1\n',
+        /Unrecognized option/,
+      ],
+    ];
+    for (const [name, profile, reason] of badProfiles) {
+      it(`fails a bad profile, ${name}, with the reason in the log`, async () => {
+        await client.request('start', startArgs(profile, lab.username, lab.password));
+        assert.deepEqual(await client.waitForStage('disconnected', 10_000), ['connecting', 'disconnected']);
+        assert.ok(
+          t.logs.some((line) => reason.test(line)),
+          t.logs.join('\n'),
+        );
+      });
+    }
+
+    it('reconnects when told to, and when the server dies and comes back', async () => {
+      await connect();
+      let from = client.stages().length;
+      await fetch(`http://127.0.0.1:${t.bridge.port}/control/stage`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ stage: 'reconnect' }),
+        signal: AbortSignal.timeout(5000),
+      });
+      const again = await client.waitForStage('connected', 10_000, from);
+      assert.equal(again[0], 'reconnect');
+
+      from = client.stages().length;
+      lab.lab('server-stop', '--kill');
+      // The pushed keepalive (ping 1, ping-restart 4) makes the client notice the silence.
+      await client.waitForStage('reconnect', 10_000, from);
+      lab.lab('server-start');
+      const back = await client.waitForStage('connected', 30_000, from);
+      assert.equal(back[0], 'reconnect');
+      assert.equal(fetchThroughTunnel(lab), 'quova-lab ok\n');
+      await client.request('stop');
+    });
+  },
+);
