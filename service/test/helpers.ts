@@ -18,7 +18,7 @@ export interface Answer {
 
 /** A clock the test moves by hand. */
 export class TestClock {
-  constructor(public time = Date.parse('2025-03-10T08:00:00Z')) {}
+  constructor(public time = Date.now()) {}
   now = () => this.time;
   advance(ms: number) {
     this.time += ms;
