@@ -3,6 +3,8 @@ export interface DeviceInfo {
   modelName(): Promise<string>;
   /** A stable identifier of this installation on this device. */
   uniqueId(): Promise<string>;
+  /** The build label of the system the app runs on (on Android the system image's build id). */
+  buildId(): Promise<string>;
 }
 
 export declare function createDeviceInfo(): DeviceInfo;

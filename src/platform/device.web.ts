@@ -10,7 +10,15 @@ function browserName(userAgent: string): string {
   return 'Browser';
 }
 
-/** A browser has no hardware identity: the model is the browser, the id a random one kept by this origin. */
+/** The engine's own build token in the user agent ("Chrome/126.0.6478.126"), "" when there is none. */
+function browserBuild(userAgent: string): string {
+  return /(Edg|Firefox|Chrome|Chromium|Version)\/[\d.]+/.exec(userAgent)?.[0] ?? '';
+}
+
+/**
+ * A browser has no hardware identity: the model is the browser, the id a random one kept by this origin,
+ * and the system build (which a page cannot read) is the browser's own build, the software the app runs on.
+ */
 export function createDeviceInfo(): DeviceInfo {
   return {
     modelName: async () => `${browserName(navigator.userAgent)} (web)`,
@@ -22,5 +30,6 @@ export function createDeviceInfo(): DeviceInfo {
       }
       return id;
     },
+    buildId: async () => browserBuild(navigator.userAgent),
   };
 }

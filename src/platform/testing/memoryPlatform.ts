@@ -198,6 +198,7 @@ export interface TestPlatform extends Platform {
   savedPictures: { name: string; base64: string }[];
   deviceModel: string;
   deviceId: string;
+  deviceBuildId: string;
   version: string;
   debug: boolean;
   requests: HttpRequest[];
@@ -238,6 +239,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     device: {
       modelName: async () => p.deviceModel,
       uniqueId: async () => p.deviceId,
+      buildId: async () => p.deviceBuildId,
     },
     connectivity: new MemoryConnectivity(),
     vpnChannel: new MemoryVpnChannel(),
@@ -311,6 +313,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     savedPictures: [],
     deviceModel: 'Test Phone',
     deviceId: 'test-device-0001',
+    deviceBuildId: 'TQ3A.230901.001',
     version: '1.3.0',
     debug: true,
     requests: [],

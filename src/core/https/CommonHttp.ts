@@ -1,0 +1,200 @@
+import type { ApiResponse } from './ApiResponse';
+import { HttpConnection } from './HttpConnection';
+import { buildSettings } from '../../config/BuildSettings';
+import { AnnouncementListItemModel } from '../models/AnnouncementListItemModel';
+import { BoxItemModel } from '../models/BoxItemModel';
+import { CheckAppVersionConfig } from '../models/CheckAppVersionConfig';
+import { CurrentDeviceModel } from '../models/CurrentDeviceModel';
+import { FavouriteListModel } from '../models/FavouriteListModel';
+import { HomeScreenModel } from '../models/HomeScreenModel';
+import { PaymentTypeListItem } from '../models/PaymentTypeListItem';
+import { ProfileModel } from '../models/ProfileModel';
+import { PurchaseHistoryModel } from '../models/PurchaseHistoryModel';
+import { ServerStatusResp } from '../models/ServerStatusResp';
+import { ShortcutListItemModel } from '../models/ShortcutListItemModel';
+import { SubscriptionPlanListItem } from '../models/SubscriptionPlanListItem';
+import { DeviceDetail } from '../utils/DeviceDetail';
+import { Preferences } from '../utils/Preferences';
+import { platform } from '../../platform/Platform';
+
+/** The service knows the client's operating system by number; this client is the Android one. */
+const OS_TYPE = 1;
+
+function api(path: string): string {
+  return `${buildSettings().apiBase}${path}`;
+}
+
+/**
+ * The push token doubles as the account id of login and registration; JSON null until push messaging has
+ * stored one ("" when the platform gave none, which is sent as it is).
+ */
+async function accountId(): Promise<string | null> {
+  return (await Preferences.init()).firebaseToken();
+}
+
+/**
+ * Every service operation outside the VPN servers. Bodies are built key by key in the order the service
+ * documents them, since that order is what reaches the wire.
+ */
+export class CommonHttp extends HttpConnection {
+  async register(referCode: string, name: string, password: string): Promise<ApiResponse | null> {
+    const device = await DeviceDetail.getDeviceInfo();
+    return this.post(api('register'), {
+      deviceName: device.deviceName,
+      deviceId: device.deviceId,
+      osType: OS_TYPE,
+      name,
+      accountId: await accountId(),
+      password,
+      referCode,
+    });
+  }
+
+  async login(name: string, password: string): Promise<ApiResponse | null> {
+    const device = await DeviceDetail.getDeviceInfo();
+    return this.post(api('login'), {
+      deviceName: device.deviceName,
+      deviceId: device.deviceId,
+      osType: OS_TYPE,
+      accountId: await accountId(),
+      name,
+      password,
+    });
+  }
+
+  async logout(): Promise<ApiResponse | null> {
+    const device = await DeviceDetail.getDeviceInfo();
+    return this.post(api('logout'), { deviceId: device.deviceId });
+  }
+
+  async getUserProfile(): Promise<ProfileModel | null> {
+    return this.readRecord(await this.get(api('profile')), ProfileModel.fromJson);
+  }
+
+  changePassword(newPassword: string): Promise<ApiResponse | null> {
+    return this.post(api('change-password'), { newPassword });
+  }
+
+  changeEmail(email: string): Promise<ApiResponse | null> {
+    return this.post(api('change-email'), { email });
+  }
+
+  /** Signs another of the account's devices out. */
+  removeDevice(deviceId: string): Promise<ApiResponse | null> {
+    return this.post(api('remove-device'), { deviceId });
+  }
+
+  async getCurrentDeviceList(): Promise<CurrentDeviceModel[]> {
+    return this.readList(await this.get(api('current-devices')), CurrentDeviceModel.fromJson);
+  }
+
+  deleteAccount(): Promise<ApiResponse | null> {
+    return this.delete(api('remove-account'));
+  }
+
+  createShortcut(name: string, url: string, image: string): Promise<ApiResponse | null> {
+    return this.post(api('shortcuts'), { name, url, image });
+  }
+
+  updateShortcut(id: number, name: string, url: string, image: string): Promise<ApiResponse | null> {
+    return this.put(api(`shortcuts/${decimal(id)}`), { name, url, image });
+  }
+
+  async getShortcutList(): Promise<ShortcutListItemModel[]> {
+    // The service expects the bare query key.
+    return this.readList(await this.get(api('shortcuts?name')), ShortcutListItemModel.fromJson);
+  }
+
+  deleteShortcut(id: number): Promise<ApiResponse | null> {
+    return this.delete(api(`shortcuts/${decimal(id)}`));
+  }
+
+  async getHomeData(): Promise<HomeScreenModel | null> {
+    return this.readRecord(await this.get(api('home-api')), HomeScreenModel.fromJson);
+  }
+
+  claimReward(day: number): Promise<ApiResponse | null> {
+    return this.post(api('claim'), { day });
+  }
+
+  async getBoxList(): Promise<BoxItemModel[]> {
+    return this.readList(await this.get(api('box-list')), BoxItemModel.fromJson);
+  }
+
+  addFavourite(url: string): Promise<ApiResponse | null> {
+    return this.post(api('add-favourite'), { url });
+  }
+
+  async getFavouriteList(): Promise<FavouriteListModel | null> {
+    return this.readRecord(await this.get(api('get-favourite')), FavouriteListModel.fromJson);
+  }
+
+  deleteFavourite(ids: readonly number[]): Promise<ApiResponse | null> {
+    return this.post(api('delete-favourite'), { ids: [...ids] });
+  }
+
+  /** `data` of a successful answer is a `ProcessTransactionModel`. */
+  makeTransaction(paymentId: number, productId: string, isPointTrans = false): Promise<ApiResponse | null> {
+    return this.post(api(isPointTrans ? 'point-process-transaction' : 'process-transaction'), {
+      paymentId,
+      productId,
+    });
+  }
+
+  setRedeemCode(referCode: string): Promise<ApiResponse | null> {
+    return this.post(api('add-refercode'), { referCode });
+  }
+
+  useGiftCode(code: string): Promise<ApiResponse | null> {
+    return this.post(api('gift'), { code });
+  }
+
+  async checkAppVersion(): Promise<CheckAppVersionConfig | null> {
+    const versionName = await platform().appInfo.versionName();
+    const resp = await this.post(api('checkAppVersion'), { versionName, osType: OS_TYPE });
+    return this.readRecord(resp, CheckAppVersionConfig.fromJson);
+  }
+
+  async getAnnouncementList(): Promise<AnnouncementListItemModel[]> {
+    return this.readList(await this.get(api('announcement')), AnnouncementListItemModel.fromJson);
+  }
+
+  async getPaymentTypeList(): Promise<PaymentTypeListItem[]> {
+    return this.readList(await this.get(api('payment-types')), PaymentTypeListItem.fromJson);
+  }
+
+  async getPointPaymentTypeList(): Promise<PaymentTypeListItem[]> {
+    return this.readList(await this.get(api('point-payment-types')), PaymentTypeListItem.fromJson);
+  }
+
+  async getSubscriptionPlanList(): Promise<SubscriptionPlanListItem[]> {
+    return this.readList(await this.get(api('packages')), SubscriptionPlanListItem.fromJson);
+  }
+
+  async getPointPackageList(): Promise<SubscriptionPlanListItem[]> {
+    return this.readList(await this.get(api('point-packages')), SubscriptionPlanListItem.fromJson);
+  }
+
+  async getPurchaseHistoryList(): Promise<PurchaseHistoryModel[]> {
+    return this.readList(await this.post(api('transactions')), PurchaseHistoryModel.fromJson);
+  }
+
+  async getPointTopUpHistoryList(): Promise<PurchaseHistoryModel[]> {
+    return this.readList(await this.post(api('point-transactions')), PurchaseHistoryModel.fromJson);
+  }
+
+  /**
+   * The maintenance notice, or none. Only an envelope that says "serverStatus": false carries one; true,
+   * absent or no answer at all all mean the service is up (an unreachable status host must not lock the
+   * user out).
+   */
+  async checkServerStatus(): Promise<ServerStatusResp | null> {
+    const resp = await this.get(`${buildSettings().statusBase}server-status`);
+    if (resp === null || resp.serverStatus !== false) return null;
+    return this.readData(resp, ServerStatusResp.fromJson);
+  }
+}
+
+function decimal(id: number): string {
+  return id.toString(10);
+}

@@ -1,0 +1,231 @@
+import { CommonHttp } from '../CommonHttp';
+import { HttpConnection } from '../HttpConnection';
+import type { AppNavigator, ScreenContext } from '../../navigation/ScreenContext';
+import { HolderRegistry } from '../../provider/HolderRegistry';
+import { createFetchHttp } from '../../../platform/fetchHttp';
+import { installTestPlatform, type TestPlatform } from '../../../platform/testing';
+import { LoopbackServer, type Answer } from '../../../platform/testing/loopbackServer';
+
+const CREDENTIAL = 'cred-4f1c9a';
+const TOKEN = 'tok-77d2e0';
+const PASSWORD = 'hunter-2-secret';
+
+let server: LoopbackServer;
+let p: TestPlatform;
+
+beforeAll(async () => {
+  server = await LoopbackServer.start();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  p = installTestPlatform({ settings: { apiBase: `${server.origin}/api/`, requestTimeoutMs: 300 } });
+  p.http = createFetchHttp();
+  server.requests.length = 0;
+  server.answer = () => ({ status: 200, body: { success: true, message: 'ok', data: null } });
+});
+
+function signedOut(): void {
+  p.settingsStore.values.set('api_token', CREDENTIAL);
+}
+function signedIn(user: object = { accessToken: TOKEN, user: { name: 'alice' } }): void {
+  signedOut();
+  p.secureStore.values.set('user', JSON.stringify(user));
+}
+
+const send: Record<'GET' | 'POST' | 'PUT' | 'DELETE', (c: HttpConnection, url: string) => Promise<unknown>> =
+  {
+    GET: (c, url) => c.get(url),
+    POST: (c, url) => c.post(url, { a: 1 }),
+    PUT: (c, url) => c.put(url, { a: 1 }),
+    DELETE: (c, url) => c.delete(url),
+  };
+
+/** The service headers as the server saw them, absent ones left out. */
+function serviceHeaders(): Record<string, string> {
+  const seen: Record<string, string> = {};
+  for (const name of ['openapiaccesskey', 'authorization', 'content-language']) {
+    const value = server.last.headers[name];
+    if (typeof value === 'string') seen[name] = value;
+  }
+  return seen;
+}
+
+describe('service headers', () => {
+  const key = { openapiaccesskey: CREDENTIAL };
+  it.each([
+    [
+      'no credential, even with a user record',
+      'GET',
+      () => p.secureStore.values.set('user', '{"accessToken":"t"}'),
+      {},
+    ],
+    ['no credential', 'DELETE', () => undefined, {}],
+    ['signed out', 'GET', signedOut, { ...key, 'content-language': 'zh' }],
+    ['signed out', 'POST', signedOut, { ...key, 'content-language': 'zh' }],
+    ['signed out', 'PUT', signedOut, { ...key, 'content-language': 'zh' }],
+    ['signed out', 'DELETE', signedOut, key],
+    ['an empty user record (signed out)', 'GET', () => signedIn({}), { ...key, 'content-language': 'zh' }],
+    ['signed in', 'GET', signedIn, { ...key, authorization: `Bearer ${TOKEN}`, 'content-language': 'zh' }],
+    ['signed in', 'POST', signedIn, { ...key, authorization: `Bearer ${TOKEN}`, 'content-language': 'zh' }],
+    ['signed in', 'PUT', signedIn, { ...key, authorization: `Bearer ${TOKEN}`, 'content-language': 'zh' }],
+    ['signed in', 'DELETE', signedIn, { ...key, authorization: `Bearer ${TOKEN}` }],
+    [
+      'a session without a token',
+      'GET',
+      () => signedIn({ user: {} }),
+      { ...key, authorization: 'Bearer', 'content-language': 'zh' },
+    ],
+    [
+      'an unreadable stored session',
+      'POST',
+      () => signedIn({ accessToken: 42 }),
+      { ...key, authorization: 'Bearer', 'content-language': 'zh' },
+    ],
+    [
+      'a saved Burmese locale',
+      'GET',
+      () => {
+        signedOut();
+        p.settingsStore.values.set('lang_code', 'my');
+        p.settingsStore.values.set('country_code', 'MM');
+      },
+      { ...key, 'content-language': 'mm' },
+    ],
+  ] as const)('%s: %s sends exactly these', async (_case, method, arrange, expected) => {
+    arrange();
+    await send[method](new HttpConnection(), `${server.origin}/api/x`);
+    expect(server.last.method).toBe(method);
+    // Node trims the blank after "Bearer" when the token is empty; the value sent was "Bearer ".
+    expect(serviceHeaders()).toEqual(expected);
+  });
+
+  it('sends JSON bodies with the JSON content type, and GET and DELETE without a body', async () => {
+    signedOut();
+    const c = new HttpConnection();
+    await c.post(`${server.origin}/api/x`, { b: [1, 2], a: null });
+    expect(server.last).toMatchObject({ body: '{"b":[1,2],"a":null}' });
+    expect(server.last.headers['content-type']).toBe('application/json');
+    await c.delete(`${server.origin}/api/x`);
+    expect(server.last.body).toBe('');
+    expect(server.last.headers['content-type']).toBeUndefined();
+  });
+});
+
+describe('answers', () => {
+  it.each<[string, Answer, object | null]>([
+    [
+      'a 404 with an envelope',
+      { status: 404, body: { success: false, message: 'No such thing' } },
+      { success: false, message: 'No such thing' },
+    ],
+    [
+      'an envelope without "success"',
+      { status: 200, body: { message: 'hi', data: [1] } },
+      { success: false, message: 'hi', data: [1] },
+    ],
+    [
+      'a maintenance envelope',
+      { status: 200, body: { success: true, serverStatus: false } },
+      { success: true, serverStatus: false, data: null },
+    ],
+    ['a 500 with an envelope', { status: 500, body: { success: true } }, null],
+    ['a 503 without a body', { status: 503 }, null],
+    ['a body that is not JSON', { status: 200, body: '<html>gateway</html>' }, null],
+    ['an array body', { status: 200, body: [{ success: true }] }, null],
+    ['a JSON text body', { status: 200, body: '"success"' }, null],
+    ['"success" of the wrong type', { status: 200, body: { success: 'true' } }, null],
+    ['"message" of the wrong type', { status: 200, body: { success: true, message: 7 } }, null],
+    ['"serverStatus" of the wrong type', { status: 200, body: { success: true, serverStatus: 1 } }, null],
+    ['an empty body', { status: 200, body: '' }, null],
+    ['no answer within the time-out', { stall: true }, null],
+  ])('%s', async (_case, answer, expected) => {
+    server.answer = () => answer;
+    for (const method of ['GET', 'POST', 'PUT', 'DELETE'] as const) {
+      const resp = await send[method](new HttpConnection(), `${server.origin}/api/x`);
+      if (expected === null) expect(resp).toBeNull();
+      else expect(resp).toMatchObject(expected);
+    }
+    expect(server.requests).toHaveLength(4);
+  });
+
+  it('gives up on a stalled answer after the time-out, not before', async () => {
+    server.answer = () => ({ stall: true });
+    const started = Date.now();
+    await expect(new HttpConnection().get(`${server.origin}/api/x`)).resolves.toBeNull();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    expect(Date.now() - started).toBeLessThan(2000);
+  });
+
+  it('ends a request whose settings never open at the time-out too', async () => {
+    p.settingsStore.hang = true;
+    await expect(new HttpConnection().get(`${server.origin}/api/x`)).resolves.toBeNull();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('treats a refused connection as no answer', async () => {
+    const gone = await LoopbackServer.start();
+    const url = `${gone.origin}/api/x`;
+    await gone.close();
+    await expect(new HttpConnection().post(url, {})).resolves.toBeNull();
+  });
+});
+
+describe('an expired session', () => {
+  function fakeContext(): { context: ScreenContext; navigations: unknown[][] } {
+    const navigations: unknown[][] = [];
+    const navigator: AppNavigator = {
+      push: (...args) => void navigations.push(['push', ...args]),
+      goBack: () => void navigations.push(['goBack']),
+      canGoBack: () => true,
+      replaceStack: (...args) => void navigations.push(['replaceStack', ...args]),
+      replace: (...args) => void navigations.push(['replace', ...args]),
+    };
+    return { context: { registry: new HolderRegistry([]), navigator, mounted: () => true }, navigations };
+  }
+
+  it.each([
+    [401, true, [['replaceStack', 'SignIn']]],
+    [401, false, []],
+    [403, true, []],
+  ])('status %s on a client with context %s navigates %j', async (status, withContext, expected) => {
+    signedIn();
+    server.answer = () => ({ status, body: { success: false, message: 'Session expired' } });
+    const { context, navigations } = fakeContext();
+    const resp = await new HttpConnection(withContext ? context : null).get(`${server.origin}/api/x`);
+    expect(resp).toMatchObject({ success: false, message: 'Session expired' });
+    expect(navigations).toEqual(expected);
+    // The stored session stays until the next login or logout replaces it.
+    expect(p.secureStore.values.get('user')).toContain(TOKEN);
+  });
+
+  it('navigates on a 401 even when its body is unreadable', async () => {
+    server.answer = () => ({ status: 401, body: 'Unauthorized' });
+    const { context, navigations } = fakeContext();
+    await expect(new HttpConnection(context).get(`${server.origin}/api/x`)).resolves.toBeNull();
+    expect(navigations).toEqual([['replaceStack', 'SignIn']]);
+  });
+});
+
+it('never writes a credential, token, password, body or answer to the debug log', async () => {
+  signedIn();
+  p.settingsStore.values.set('firebaseToken', 'push-tok-31');
+  const echo = `accessToken ${TOKEN} password ${PASSWORD}`;
+  const answers: Answer[] = [
+    { status: 200, body: { success: true, data: { accessToken: TOKEN } } },
+    { status: 200, body: echo },
+    { status: 500, body: echo },
+    { status: 200, body: { success: true, data: { remainingTime: `${TOKEN}` } } },
+  ];
+  server.answer = () => answers.shift() ?? { status: 200, body: `{"message": ${JSON.stringify(echo)}` };
+  const c = new CommonHttp();
+  await c.login('alice', PASSWORD);
+  await c.register('REF', 'alice', PASSWORD);
+  await c.changePassword(PASSWORD);
+  await c.getUserProfile();
+  await c.get(`${server.origin}/api/x`);
+  expect(p.logLines.length).toBeGreaterThan(0);
+  for (const secret of [CREDENTIAL, TOKEN, PASSWORD, 'push-tok-31', 'Bearer']) {
+    expect(p.logLines.filter((line) => line.includes(secret))).toEqual([]);
+  }
+});
