@@ -10,6 +10,14 @@ export type RootStackParamList = {
   PromptDialog: PromptDialogParams;
   AlertDialog: AlertDialogParams;
   ProtocolNotAvailableDialog: DialogParams;
+  SignUp: undefined;
+  SwitchRegion: undefined;
+  Member: undefined;
+  Browser: BrowserParams;
+  CustomDialog: CustomDialogParams;
+  MaintenanceDialog: MaintenanceDialogParams;
+  AdsDialog: AdsDialogParams;
+  ScreenshotSavedDialog: undefined;
   [route: string]: object | undefined;
 };
 
@@ -36,4 +44,31 @@ export interface AlertDialogParams extends DialogParams {
   okText: string;
   /** Shows the grey cancel button. */
   showCancel: boolean;
+}
+
+/** The in-app web page. */
+export interface BrowserParams {
+  url: string;
+  title?: string;
+}
+
+export interface CustomDialogParams extends DialogParams {
+  title: string;
+  message: string;
+  confirmText: string;
+  cancelText: string;
+  /** Smaller title and message, for scripts that run tall. */
+  smallText: boolean;
+}
+
+export interface MaintenanceDialogParams extends DialogParams {
+  /** None shows the standard title. */
+  title: string | null;
+  /** None shows the standard notice. */
+  description: string | null;
+}
+
+export interface AdsDialogParams extends DialogParams {
+  imageUrl: string;
+  link: string | null;
 }

@@ -1,9 +1,194 @@
 import { ChangeNotifier } from './ChangeNotifier';
 import type { HolderRegistry } from './HolderRegistry';
+import type { VpnProvider } from './VpnProvider';
+import { CommonHttp } from '../https/CommonHttp';
+import type { ApiResponse } from '../https/ApiResponse';
+import { UserData } from '../models/UserData';
+import type { ScreenContext } from '../navigation/ScreenContext';
+import { SocketService } from '../services/SocketService';
+import { AppUtils } from '../utils/AppUtils';
+import { CustomDialogUtils } from '../utils/CustomDialogUtils';
+import { ImageUtils, ScreenshotController } from '../utils/ImageUtils';
+import { NetworkUtil } from '../utils/NetworkUtil';
+import { Preferences } from '../utils/Preferences';
+import { Trelvo } from '../utils/Trelvo';
+import { i18next } from '../../main/i18n';
+import { platform } from '../../platform/Platform';
+
+/** What a copied invitation link carries in front of the code. */
+const REFER_MARK = 'quovaReferCode';
+
+export const PASSWORD_MIN_LENGTH = 6;
+export const PASSWORD_MAX_LENGTH = 16;
+
+/** The registration rule: 6 to 16 characters, both included. */
+export function isPasswordAcceptable(password: string): boolean {
+  return password.length >= PASSWORD_MIN_LENGTH && password.length <= PASSWORD_MAX_LENGTH;
+}
+
+/** The referral code in a copied text, or none when the text is not an invitation. */
+export function referCodeFromClipboard(text: string): string | null {
+  if (!text.includes(REFER_MARK)) return null;
+  return text.split(`${REFER_MARK}=`).join('');
+}
+
+/** The localised text of `key`; the key itself while localisation has not started. */
+function tr(key: string): string {
+  return i18next.isInitialized ? i18next.t(key) : key;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The signed-in session stored as it came from the service, decoded once; none when it is unreadable. */
+function sessionFrom(resp: ApiResponse | null): UserData | null {
+  if (resp === null || !resp.success || resp.data === null || resp.data === undefined) return null;
+  try {
+    return UserData.fromJson(resp.data);
+  } catch (error) {
+    platform().log.debug(`The session in the answer is not readable: ${describe(error)}`);
+    return null;
+  }
+}
 
 /** The session operations: login, registration and logout. */
 export class AuthProvider extends ChangeNotifier {
+  /** Referral code taken from the clipboard; the sign-up screen starts with it. */
+  referCode = '';
+  /** The sign-up screen's area, pictured after a registration. */
+  readonly screenshotController = new ScreenshotController();
+
   constructor(readonly registry: HolderRegistry) {
     super();
+  }
+
+  async login(context: ScreenContext, name: string, password: string): Promise<void> {
+    if (!(await NetworkUtil.isNetworkAvailable())) {
+      AppUtils.showToast(tr('check_connection'));
+      return;
+    }
+    CustomDialogUtils.showLoaderDialog(context);
+    let resp: ApiResponse | null;
+    try {
+      // The name goes as typed: accounts made elsewhere may carry blanks the service matches exactly.
+      resp = await new CommonHttp().login(name, password);
+    } catch (error) {
+      context.navigator.goBack();
+      AppUtils.showToast(describe(error));
+      return;
+    }
+    context.navigator.goBack();
+    const session = sessionFrom(resp);
+    if (session === null) {
+      AppUtils.showToast(resp?.message ?? tr('request_failed'));
+      return;
+    }
+    void SocketService.instance.initSocket();
+    this.storeSession(session, password);
+    context.navigator.replaceStack('Main');
+    AppUtils.showToast(tr('login_success'));
+  }
+
+  /** `name` arrives trimmed from the sign-up screen; the referral code is sent even when its field is hidden. */
+  async registerAccount(
+    name: string,
+    password: string,
+    referCode: string,
+    context: ScreenContext,
+  ): Promise<void> {
+    if (!isPasswordAcceptable(password)) {
+      AppUtils.showToast(tr('password_validate_warning'));
+      return;
+    }
+    if (!(await NetworkUtil.isNetworkAvailable())) {
+      AppUtils.showToast(tr('check_connection'));
+      return;
+    }
+    CustomDialogUtils.showLoaderDialog(context);
+    let resp: ApiResponse | null;
+    try {
+      resp = await new CommonHttp().register(referCode, name, password);
+    } catch (error) {
+      context.navigator.goBack();
+      AppUtils.showToast(describe(error));
+      return;
+    }
+    context.navigator.goBack();
+    const session = sessionFrom(resp);
+    if (session === null) {
+      AppUtils.showToast(resp?.message ?? tr('request_failed'));
+      return;
+    }
+    AppUtils.showToast(tr('register_success'));
+    this.storeSession(session, password);
+    // The picture shows the new name and password in clear: it is the user's only copy of them.
+    await this.takeScreenShot();
+    context.navigator.push('ScreenshotSavedDialog');
+  }
+
+  /** Signs out on the service when it can be reached; the local sign-out happens whatever it answers. */
+  async logout(context: ScreenContext, vpnProvider: VpnProvider): Promise<void> {
+    if (!(await NetworkUtil.isNetworkAvailable())) {
+      context.navigator.goBack();
+      await this.doLogout(context, vpnProvider);
+      return;
+    }
+    CustomDialogUtils.showLoaderDialog(context);
+    try {
+      await new CommonHttp().logout();
+      context.navigator.goBack();
+    } catch (error) {
+      context.navigator.goBack();
+      AppUtils.showToast(describe(error));
+    }
+    await this.doLogout(context, vpnProvider);
+  }
+
+  /** The local part of a logout: socket closed, tunnel stopped, session removed, a fresh main screen. */
+  async doLogout(context: ScreenContext, vpnProvider: VpnProvider): Promise<void> {
+    SocketService.instance.disconnectSocket();
+    // The stage setter notifies the listeners.
+    vpnProvider.stage = 'disconnected';
+    Trelvo.stopVpn().catch((error: unknown) =>
+      platform().log.debug(`Stopping the VPN failed: ${describe(error)}`),
+    );
+    // The password stays stored: the sign-in screen of the next session may offer it again.
+    await (await Preferences.init()).clearUserData();
+    context.navigator.replaceStack('Main');
+  }
+
+  /** Takes the referral code from a copied invitation; any other clipboard text leaves the code as it was. */
+  async checkReferLink(): Promise<void> {
+    let text: string;
+    try {
+      text = await platform().clipboard.getText();
+    } catch (error) {
+      platform().log.debug(`The clipboard cannot be read: ${describe(error)}`);
+      return;
+    }
+    const code = referCodeFromClipboard(text);
+    if (code !== null) this.referCode = code;
+  }
+
+  /** Pictures the sign-up screen and saves it to the gallery; a capture that fails is only logged. */
+  async takeScreenShot(): Promise<void> {
+    let picture: string | null;
+    try {
+      picture = await this.screenshotController.capture();
+    } catch (error) {
+      platform().log.debug(`Screenshot capture failed: ${describe(error)}`);
+      return;
+    }
+    if (picture !== null) await ImageUtils.saveImage(picture);
+  }
+
+  /** Stored without waiting: the next screen reads the session itself once it is up. */
+  private storeSession(session: UserData, password: string): void {
+    void (async () => {
+      const prefs = await Preferences.init();
+      await prefs.saveString('user', JSON.stringify(session.toJson()));
+      await prefs.saveString('password', password);
+    })().catch((error: unknown) => platform().log.warn(`Storing the session failed: ${describe(error)}`));
   }
 }

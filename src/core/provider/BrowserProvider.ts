@@ -1,9 +1,27 @@
 import { ChangeNotifier } from './ChangeNotifier';
 import type { HolderRegistry } from './HolderRegistry';
 
+/** What other screens may ask of the portal's web view. */
+export interface PortalWebViewController {
+  reload(): void;
+}
+
 /** The portal web view and its action menu. */
 export class BrowserProvider extends ChangeNotifier {
+  /** Set by the portal shell once its web view exists; none until then. */
+  webViewController: PortalWebViewController | null = null;
+
   constructor(readonly registry: HolderRegistry) {
     super();
+  }
+
+  /** Reloads the portal page when the portal already has a web view; otherwise there is nothing to reload. */
+  reloadPortal(): void {
+    this.webViewController?.reload();
+  }
+
+  /** Opens the portal's action menu under the portal screen; until the portal shell exists there is none. */
+  showActionMenu(): void {
+    // The menu belongs to the portal shell, which is not part of the app yet.
   }
 }

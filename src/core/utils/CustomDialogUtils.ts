@@ -1,5 +1,12 @@
 import type { ScreenContext } from '../navigation/ScreenContext';
-import type { AlertDialogParams, PromptDialogParams, RouteName } from '../navigation/routes';
+import type {
+  AdsDialogParams,
+  AlertDialogParams,
+  CustomDialogParams,
+  MaintenanceDialogParams,
+  PromptDialogParams,
+  RouteName,
+} from '../navigation/routes';
 
 /** The callbacks a dialog route runs, by name ("ok", "cancel", ...). */
 export type DialogHandlers = Record<string, (() => void) | null | undefined>;
@@ -77,6 +84,49 @@ export class CustomDialogUtils {
       showCancel: onCancel !== null,
     };
     return CustomDialogUtils.openDialog(context, 'AlertDialog', params, { ok: onOk, cancel: onCancel });
+  }
+
+  /**
+   * A question with two buttons side by side, cancel left and confirm right. The callbacks close the dialog
+   * (with false or true); a tap outside closes it with null, and the future completes with that value.
+   */
+  static showCustomDialog(
+    context: ScreenContext,
+    title: string,
+    message: string,
+    confirmText: string,
+    cancelText: string,
+    onCancel: () => void,
+    onConfirm: () => void,
+    smallText = false,
+  ): Promise<unknown> {
+    const params: Omit<CustomDialogParams, 'dialogId'> = {
+      title,
+      message,
+      confirmText,
+      cancelText,
+      smallText,
+    };
+    return CustomDialogUtils.openDialog(context, 'CustomDialog', params, {
+      cancel: onCancel,
+      confirm: onConfirm,
+    });
+  }
+
+  /** The maintenance notice: nothing closes it; its one button ends the app. */
+  static showMaintenanceAlertDialog(
+    context: ScreenContext,
+    description: string | null,
+    title: string | null,
+  ): Promise<unknown> {
+    const params: Omit<MaintenanceDialogParams, 'dialogId'> = { description, title };
+    return CustomDialogUtils.openDialog(context, 'MaintenanceDialog', params);
+  }
+
+  /** One advertisement; tapping its picture opens `link` in the app, over the dialog. */
+  static showAdsDialog(context: ScreenContext, imageUrl: string, link: string | null): Promise<unknown> {
+    const params: Omit<AdsDialogParams, 'dialogId'> = { imageUrl, link };
+    return CustomDialogUtils.openDialog(context, 'AdsDialog', params);
   }
 
   /**

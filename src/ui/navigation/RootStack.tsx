@@ -1,11 +1,21 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { RootStackParamList } from '../../core/navigation/routes';
+import { AdsDialog } from '../dialogs/AdsDialog';
 import { AlertDialog } from '../dialogs/AlertDialog';
+import { CustomDialog } from '../dialogs/CustomDialog';
 import { LoaderDialog } from '../dialogs/LoaderDialog';
+import { MaintenanceDialog } from '../dialogs/MaintenanceDialog';
 import { PromptDialog } from '../dialogs/PromptDialog';
 import { ProtocolNotAvailableDialog } from '../dialogs/ProtocolNotAvailableDialog';
+import { ScreenshotSavedDialog } from '../dialogs/ScreenshotSavedDialog';
+import { SignInScreen } from '../screens/auth/SignInScreen';
+import { SignUpScreen } from '../screens/auth/SignUpScreen';
+import { BrowserScreen } from '../screens/BrowserScreen';
 import { HomeBuilder } from '../screens/HomeBuilder';
+import { MainScreen } from '../screens/MainScreen';
+import { MemberScreen } from '../screens/MemberScreen';
+import { SwitchRegionScreen } from '../screens/SwitchRegionScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -14,11 +24,33 @@ export function RootStack() {
   return (
     <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Splash" component={HomeBuilder} />
+      <Stack.Screen name="Main" component={MainScreen} />
+      <Stack.Screen name="SignIn" component={SignInScreen} />
+      <Stack.Screen name="SignUp" component={SignUpScreen} />
+      <Stack.Screen name="SwitchRegion" component={SwitchRegionScreen} />
+      <Stack.Screen
+        name="Member"
+        component={MemberScreen}
+        options={{ animation: 'slide_from_left', animationDuration: 100 }}
+      />
+      <Stack.Screen name="Browser" component={BrowserScreen} />
       <Stack.Group screenOptions={{ presentation: 'transparentModal', animation: 'none' }}>
         <Stack.Screen name="LoaderDialog" component={LoaderDialog} options={{ gestureEnabled: false }} />
         <Stack.Screen name="PromptDialog" component={PromptDialog} />
         <Stack.Screen name="AlertDialog" component={AlertDialog} />
         <Stack.Screen name="ProtocolNotAvailableDialog" component={ProtocolNotAvailableDialog} />
+        <Stack.Screen name="CustomDialog" component={CustomDialog} />
+        <Stack.Screen
+          name="MaintenanceDialog"
+          component={MaintenanceDialog}
+          options={{ gestureEnabled: false }}
+        />
+        <Stack.Screen name="AdsDialog" component={AdsDialog} />
+        <Stack.Screen
+          name="ScreenshotSavedDialog"
+          component={ScreenshotSavedDialog}
+          options={{ gestureEnabled: false }}
+        />
       </Stack.Group>
     </Stack.Navigator>
   );

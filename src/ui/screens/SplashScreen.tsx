@@ -1,12 +1,30 @@
+import { useEffect } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { CommonHttp } from '../../core/https/CommonHttp';
+import { UIProvider } from '../../core/provider/UIProvider';
+import { useScreenContext } from '../navigation/useScreenContext';
 import { SvgIcon } from '../../widgets/SvgIcon';
+
+/** How long the brand is shown; the service-status check does not hold it up. */
+export const SPLASH_DURATION_MS = 1000;
 
 const BRAND_RED = '#C62922';
 
 /** The brand, shown while the service status is asked for. */
 export function SplashScreen() {
   const { width, height } = useWindowDimensions();
+  const context = useScreenContext();
+
+  useEffect(() => {
+    const ui = UIProvider.instance(context);
+    // The answer may arrive after the main screen is up; the VPN tab reads it five seconds after it opens.
+    void new CommonHttp().checkServerStatus().then((status) => ui.setCheckServerStatus(status));
+    // The main screen takes the whole stack, so back never returns to the splash.
+    const timer = setTimeout(() => context.navigator.replaceStack('Main'), SPLASH_DURATION_MS);
+    return () => clearTimeout(timer);
+  }, [context]);
+
   const iconSize = width / 2;
   return (
     <View style={styles.screen} testID="splash">

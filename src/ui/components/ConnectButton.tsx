@@ -1,0 +1,60 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+import { SvgXml } from 'react-native-svg';
+
+import { animations } from '../icons.generated';
+import { FrameAnimation } from '../../widgets/FrameAnimation';
+
+export const CONNECTED_ANIMATION = 'assets/animations/vpn_connected.json';
+export const FAILED_ANIMATION = 'assets/animations/vpn_failed.json';
+export const CONNECTING_ANIMATION = 'assets/animations/vpn_connecting.json';
+
+const SIZE = 120;
+
+/** The animation of a stage: the connected one plays once, the other two loop. */
+export function animationFor(stage: string | null): string {
+  const s = stage?.toLowerCase() ?? null;
+  if (s === 'connected') return CONNECTED_ANIMATION;
+  if (s === null || s === 'disconnected') return FAILED_ANIMATION;
+  return CONNECTING_ANIMATION;
+}
+
+/** The 120 × 120 connect button; its picture follows the stage. */
+export function ConnectButton({ stage, onPress }: { stage: string | null; onPress: () => void }) {
+  const asset = animationFor(stage);
+  // Once the connected animation has run it rests on its first frame until the stage changes.
+  const [shownAsset, setShownAsset] = useState(asset);
+  const [ended, setEnded] = useState(false);
+  if (shownAsset !== asset) {
+    setShownAsset(asset);
+    setEnded(false);
+  }
+  const resting = asset === CONNECTED_ANIMATION && ended && shownAsset === asset;
+  const first = animations[asset]?.frames[0];
+  return (
+    <Pressable
+      testID="connect-button"
+      accessibilityRole="button"
+      accessibilityLabel={stage ?? 'disconnected'}
+      onPress={onPress}
+      style={styles.button}
+    >
+      {resting && first !== undefined ? (
+        <SvgXml xml={first} width={SIZE} height={SIZE} testID={`connect-animation.${asset}`} />
+      ) : (
+        <FrameAnimation
+          key={asset}
+          asset={asset}
+          size={SIZE}
+          loop={asset !== CONNECTED_ANIMATION}
+          onEnd={() => setEnded(true)}
+          testID={`connect-animation.${asset}`}
+        />
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { width: SIZE, height: SIZE, alignItems: 'center', justifyContent: 'center', alignSelf: 'center' },
+});

@@ -1,0 +1,30 @@
+import { useTranslation } from 'react-i18next';
+import { StyleSheet } from 'react-native';
+
+import { connectionStatus } from './serverRules';
+import { useWatch } from '../../core/provider/useHolder';
+import { VpnProvider } from '../../core/provider/VpnProvider';
+import { NormalTextWidget } from '../../widgets/NormalTextWidget';
+import { FontFamily } from '../../widgets/fonts';
+import { Palette } from '../../widgets/palette';
+
+/** The stage of the tunnel in one line of capitals under the connect button. */
+export function ConnectionStatusSectionView() {
+  const vpn = useWatch(VpnProvider);
+  const { t } = useTranslation();
+  const status = connectionStatus(vpn.stage);
+  return (
+    <NormalTextWidget
+      testID="connection-status"
+      text={t(status.key).toUpperCase()}
+      size={16}
+      weight="700"
+      letterSpacing={1}
+      fontFamily={FontFamily.sarabun}
+      color={status.tone === 'protected' ? Palette.green : Palette.grey}
+      style={styles.line}
+    />
+  );
+}
+
+const styles = StyleSheet.create({ line: { marginTop: 12 } });

@@ -1,0 +1,60 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View, type TextStyle } from 'react-native';
+
+import { fontFace, FontFamily } from '../../widgets/fonts';
+import { Palette } from '../../widgets/palette';
+
+/** Speed of the running text, in units per second. */
+const SPEED = 40;
+
+/** One line of text that runs sideways through its box, over and over. */
+export function ScrollingText({
+  text,
+  size,
+  color = Palette.textBrown,
+  testID,
+}: {
+  text: string;
+  size: number;
+  color?: string;
+  testID?: string;
+}) {
+  const [boxWidth, setBoxWidth] = useState(0);
+  const [textWidth, setTextWidth] = useState(0);
+  const [offset] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    if (boxWidth === 0 || textWidth === 0) return undefined;
+    const distance = boxWidth + textWidth;
+    offset.setValue(boxWidth);
+    const run = Animated.loop(
+      Animated.timing(offset, {
+        toValue: -textWidth,
+        duration: (distance / SPEED) * 1000,
+        easing: Easing.linear,
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    );
+    run.start();
+    return () => run.stop();
+  }, [boxWidth, textWidth, offset]);
+
+  const style: TextStyle = { ...fontFace(FontFamily.sarabun, '500'), fontSize: size, color };
+  return (
+    <View style={styles.box} onLayout={(e) => setBoxWidth(e.nativeEvent.layout.width)} testID={testID}>
+      <Animated.Text
+        numberOfLines={1}
+        onLayout={(e) => setTextWidth(e.nativeEvent.layout.width)}
+        style={[style, styles.text, { transform: [{ translateX: offset }] }]}
+      >
+        {text}
+      </Animated.Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1, overflow: 'hidden', justifyContent: 'center' },
+  // The text keeps its natural width instead of being squeezed into the box.
+  text: { position: 'absolute', left: 0, width: 'auto', flexShrink: 0 },
+});

@@ -1,0 +1,41 @@
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { NormalTextWidget } from '../../widgets/NormalTextWidget';
+import { Palette } from '../../widgets/palette';
+import { RoundedIconWidget } from '../../widgets/RoundedIconWidget';
+import { SvgIcon } from '../../widgets/SvgIcon';
+
+export const TITLE_BAR_HEIGHT = 56;
+
+/** The brand-red bar of a pushed screen: the title centred in white, and a back button when it can go back. */
+export function TitleBar({ title, onBack, testID }: { title: string; onBack?: () => void; testID?: string }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      style={[styles.bar, { paddingTop: insets.top, height: TITLE_BAR_HEIGHT + insets.top }]}
+      testID={testID}
+    >
+      <View style={styles.side}>
+        {onBack !== undefined && (
+          <RoundedIconWidget onPress={onBack} inset={8} accessibilityLabel="Back" testID="title-bar.back">
+            <SvgIcon asset="assets/icons/arrow_back.svg" width={22} color={Palette.white} />
+          </RoundedIconWidget>
+        )}
+      </View>
+      <NormalTextWidget text={title} size={18} weight="700" color={Palette.white} style={styles.title} />
+      <View style={styles.side} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: Palette.brandRed,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+  },
+  side: { width: 48, alignItems: 'flex-start' },
+  title: { flex: 1 },
+});

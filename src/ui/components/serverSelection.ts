@@ -1,0 +1,47 @@
+import { canUseServer } from './serverRules';
+import { VpnServerHttp } from '../../core/https/VpnServerHttp';
+import type { VpnConfig } from '../../core/models/VpnConfig';
+import type { VpnServer } from '../../core/models/VpnServer';
+import type { ScreenContext } from '../../core/navigation/ScreenContext';
+import type { UIProvider } from '../../core/provider/UIProvider';
+import type { VpnProvider } from '../../core/provider/VpnProvider';
+import { BoxStore } from '../../core/utils/BoxStore';
+import { CustomDialogUtils } from '../../core/utils/CustomDialogUtils';
+import { SERVER_BOX } from '../../main/startUp';
+
+export type ServerTapOutcome = 'notLoaded' | 'refused' | 'random' | 'selected' | 'switchRefused';
+
+/**
+ * A tap on a server row: nothing until the home data says which tiers the account has; a warning for a
+ * server above the account's tier; the automatic entry lets the service pick; any other server is switched
+ * to only once the service has agreed.
+ */
+export async function onServerTapped(
+  context: ScreenContext,
+  vpn: VpnProvider,
+  ui: UIProvider,
+  server: VpnServer,
+): Promise<ServerTapOutcome> {
+  const home = ui.speedUpScreenModel;
+  if (home === null) return 'notLoaded';
+  if (!canUseServer(server, home)) {
+    // Shown as written in every language.
+    void CustomDialogUtils.showPromptDialog(
+      'Please subscribe the plan to access this server.',
+      context,
+      () => CustomDialogUtils.closeDialog(context),
+      'Warning!',
+      { showNegativeButton: false, okBtnText: 'Ok' },
+    );
+    return 'refused';
+  }
+  const box = await BoxStore.instance.box<VpnConfig>(SERVER_BOX);
+  if (server.isLocalServer === true) {
+    await vpn.vpnSelectClick(context, box, true, server);
+    return 'random';
+  }
+  const resp = await new VpnServerHttp(context).switchServer(server.slug ?? '');
+  if (resp?.success !== true) return 'switchRefused';
+  await vpn.vpnSelectClick(context, box, false, server);
+  return 'selected';
+}

@@ -1,0 +1,51 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import type { RootStackParamList } from '../../core/navigation/routes';
+import { CustomDialogUtils } from '../../core/utils/CustomDialogUtils';
+import { CustomImage } from '../../widgets/CustomImage';
+import { DialogFrame } from '../../widgets/DialogFrame';
+import { NormalTextWidget } from '../../widgets/NormalTextWidget';
+import { Palette } from '../../widgets/palette';
+import { useScreenContext } from '../navigation/useScreenContext';
+
+/** One advertisement: its picture opens its page on top; "Close" (or a tap outside) closes it. */
+export function AdsDialog({ route }: NativeStackScreenProps<RootStackParamList, 'AdsDialog'>) {
+  const { dialogId, imageUrl, link } = route.params;
+  const context = useScreenContext();
+  const { width } = useWindowDimensions();
+  const cardWidth = Math.min(340, width - 48);
+  const close = () => CustomDialogUtils.closeDialog(context);
+  return (
+    <DialogFrame dialogId={dialogId} onDismiss={close} testID="ads-dialog">
+      <View style={styles.card}>
+        <Pressable
+          testID="ads-dialog.image"
+          accessibilityRole="link"
+          onPress={() => {
+            if (link !== null) context.navigator.push('Browser', { url: link });
+          }}
+        >
+          <CustomImage imageUrl={imageUrl} width={cardWidth} height={cardWidth * 1.25} contentFit="cover" />
+        </Pressable>
+        <View style={styles.footer}>
+          <Pressable
+            testID="ads-dialog.close"
+            accessibilityRole="button"
+            onPress={close}
+            style={styles.close}
+          >
+            {/* Shown as written in every language. */}
+            <NormalTextWidget text="Close" size={15} weight="700" color={Palette.brandRed} />
+          </Pressable>
+        </View>
+      </View>
+    </DialogFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: Palette.white, borderRadius: 14, overflow: 'hidden' },
+  footer: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8, paddingVertical: 6 },
+  close: { paddingHorizontal: 14, paddingVertical: 8 },
+});

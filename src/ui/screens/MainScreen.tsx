@@ -1,0 +1,81 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect } from 'react';
+import { useTranslation } from 'react-i18next';
+import { BackHandler, StyleSheet, View } from 'react-native';
+
+import { PendingTabScreen } from './PendingTabScreen';
+import { VPNHomeScreen } from './VPNHomeScreen';
+import { MainScreenProvider } from '../../core/provider/MainScreenProvider';
+import { UIProvider } from '../../core/provider/UIProvider';
+import { useWatch } from '../../core/provider/useHolder';
+import { platform } from '../../platform/Platform';
+import { BottomNavigationBar } from '../components/BottomNavigationBar';
+import { useScreenContext } from '../navigation/useScreenContext';
+
+/** The frame of the app: three tabs, all built and kept alive, one shown, over the bottom bar. */
+export function MainScreen() {
+  const context = useScreenContext();
+  const main = useWatch(MainScreenProvider);
+  // The body follows the account holder too, so the tabs see a new sign-in at once.
+  useWatch(UIProvider);
+  const { t } = useTranslation();
+
+  useEffect(() => {
+    main.onMainScreenStart(context);
+    // The rest waits for the first frame, so the tabs are on screen before the stored user is read.
+    const frame = requestAnimationFrame(() => {
+      main
+        .afterFirstFrame()
+        .catch((error: unknown) => platform().log.debug(`Main screen start: ${String(error)}`));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [main, context]);
+
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => main.onBack());
+      return () => subscription.remove();
+    }, [main]),
+  );
+
+  const tabs = [
+    <PendingTabScreen
+      key="portal"
+      title={t('home')}
+      icon="assets/icons/home_filled.svg"
+      testID="portal-tab"
+    />,
+    <VPNHomeScreen key="vpn" />,
+    <PendingTabScreen
+      key="profile"
+      title={t('profile')}
+      icon="assets/icons/profile_active.svg"
+      testID="profile-tab"
+    />,
+  ];
+
+  return (
+    <View style={styles.screen} testID="main-screen">
+      <View style={styles.body}>
+        {tabs.map((tab, i) => (
+          <View
+            key={i}
+            style={[StyleSheet.absoluteFill, i !== main.pageIndex && styles.hidden]}
+            pointerEvents={i === main.pageIndex ? 'auto' : 'none'}
+            accessibilityElementsHidden={i !== main.pageIndex}
+            importantForAccessibility={i === main.pageIndex ? 'auto' : 'no-hide-descendants'}
+          >
+            {tab}
+          </View>
+        ))}
+      </View>
+      <BottomNavigationBar current={main.pageIndex} onTap={(i) => main.onTabTapped(context, i)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F5F5F5' },
+  body: { flex: 1 },
+  hidden: { display: 'none' },
+});

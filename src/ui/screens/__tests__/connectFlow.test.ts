@@ -1,0 +1,316 @@
+import { request } from 'node:http';
+
+import { KeyGenerator } from '../../../config/KeyGenerator';
+import { FreezeStatus } from '../../../core/models/FreezeStatus';
+import { ProfileModel } from '../../../core/models/ProfileModel';
+import { VpnConfig } from '../../../core/models/VpnConfig';
+import type { ScreenContext } from '../../../core/navigation/ScreenContext';
+import { createHolderRegistry } from '../../../core/provider/holders';
+import type { HolderRegistry } from '../../../core/provider/HolderRegistry';
+import { UIProvider } from '../../../core/provider/UIProvider';
+import { VpnProvider } from '../../../core/provider/VpnProvider';
+import { CustomDialogUtils } from '../../../core/utils/CustomDialogUtils';
+import { toastBus } from '../../../core/utils/toastBus';
+import type { Http } from '../../../platform/http';
+import { installTestPlatform, type TestPlatform } from '../../../platform/testing';
+import { LoopbackServer } from '../../../platform/testing/loopbackServer';
+import { connectVPNClick, decideConnect } from '../vpnHome/connectFlow';
+
+jest.mock(
+  '../../../core/services/SocketService',
+  () => ({ SocketService: { instance: { initSocket: jest.fn(), disconnectSocket: jest.fn() } } }),
+  { virtual: true },
+);
+
+/** The platform's HTTP over node:http (the test runtime's own fetch sends nothing). */
+const nodeHttp: Http = {
+  send: (req) =>
+    new Promise((resolve, reject) => {
+      const r = request(req.url, { method: req.method, headers: req.headers, signal: req.signal }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }),
+        );
+      });
+      r.on('error', reject);
+      r.end(req.body);
+    }),
+};
+
+const PREFIX = 'app.test.vpn';
+const PROFILE_TEXT = 'client\nremote 192.0.2.7 1194\n';
+
+const READY = new VpnConfig({ id: '7', name: 'Tokyo', slug: 'tokyo', protocol: 'udp', config: PROFILE_TEXT });
+const NO_PROFILE = new VpnConfig({ id: '7', name: 'Tokyo', slug: 'tokyo', protocol: 'udp' });
+const ACTIVE = new ProfileModel({ isExpired: false, vip: false, remainingTime: 600 });
+const EXPIRED = new ProfileModel({ isExpired: true, vip: false });
+const EXPIRED_VIP = new ProfileModel({ isExpired: true, vip: true });
+const FROZEN = new ProfileModel({
+  isExpired: false,
+  vip: false,
+  freezeStatus: new FreezeStatus({ freezeReason: 'Shared account' }),
+});
+
+let p: TestPlatform;
+let server: LoopbackServer;
+let registry: HolderRegistry;
+let vpn: VpnProvider;
+let ui: UIProvider;
+let context: ScreenContext;
+/** What the user sees, in order: routes opened and closed, toasts. */
+let seen: string[];
+let pushed: { route: string; params: unknown }[];
+let stopToasts: () => void;
+
+function engineCalls(): string[] {
+  return p.vpnChannel.invocations.map((i) => i.method);
+}
+
+beforeEach(async () => {
+  server = await LoopbackServer.start();
+  server.answer = (req) =>
+    req.url === '/api/detail/tokyo'
+      ? {
+          status: 200,
+          body: {
+            success: true,
+            data: { id: 7, name: 'Tokyo', slug: 'tokyo', config: KeyGenerator.encrypt(PROFILE_TEXT) },
+          },
+        }
+      : { status: 200, body: { success: true, data: null } };
+  p = installTestPlatform({ settings: { apiBase: `${server.origin}/api/`, channelPrefix: PREFIX } });
+  p.http = nodeHttp;
+  registry = createHolderRegistry();
+  vpn = registry.get(VpnProvider);
+  ui = registry.get(UIProvider);
+  seen = [];
+  pushed = [];
+  context = {
+    registry,
+    mounted: () => true,
+    navigator: {
+      push: (route, params) => {
+        pushed.push({ route, params });
+        seen.push(`push ${route}`);
+      },
+      goBack: () => void seen.push('goBack'),
+      canGoBack: () => true,
+      replaceStack: (route) => void seen.push(`replaceStack ${route}`),
+      replace: (route) => void seen.push(`replace ${route}`),
+    },
+  };
+  toastBus.reset();
+  stopToasts = toastBus.subscribe((toast) => seen.push(`toast ${toast.text}`));
+});
+
+afterEach(async () => {
+  stopToasts();
+  registry.dispose();
+  await server.close();
+});
+
+interface Row {
+  state: string;
+  network?: boolean;
+  stage: string | null;
+  signedIn?: boolean;
+  profile?: ProfileModel | null;
+  server?: VpnConfig | null;
+  /** What the user sees after the tap. */
+  shows: string[];
+  /** What reaches the engine. */
+  engine: string[];
+  /** The stage right after the tap. */
+  stageAfter: string | null;
+}
+
+const rows: Row[] = [
+  {
+    state: 'no network',
+    network: false,
+    stage: 'connected',
+    shows: ['toast check_connection'],
+    engine: ['stop'],
+    stageAfter: 'disconnected',
+  },
+  { state: 'reasserting', stage: 'reasserting', shows: [], engine: ['stop'], stageAfter: 'disconnected' },
+  {
+    state: 'signed out',
+    stage: 'disconnected',
+    signedIn: false,
+    shows: ['push PromptDialog'],
+    engine: [],
+    stageAfter: 'disconnected',
+  },
+  {
+    state: 'frozen',
+    stage: 'disconnected',
+    profile: FROZEN,
+    shows: ['push AlertDialog'],
+    engine: [],
+    stageAfter: 'disconnected',
+  },
+  {
+    state: 'expired and not VIP',
+    stage: 'disconnected',
+    profile: EXPIRED,
+    shows: ['push AlertDialog'],
+    engine: [],
+    stageAfter: 'disconnected',
+  },
+  {
+    state: 'expired VIP',
+    stage: 'disconnected',
+    profile: EXPIRED_VIP,
+    shows: [],
+    engine: ['start'],
+    stageAfter: 'disconnected',
+  },
+  {
+    state: 'connected',
+    stage: 'connected',
+    shows: ['push CustomDialog'],
+    engine: [],
+    stageAfter: 'connected',
+  },
+  { state: 'connecting', stage: 'connecting', shows: [], engine: ['stop'], stageAfter: 'connecting' },
+  {
+    state: 'authenticating, expired and not VIP',
+    stage: 'authenticating',
+    profile: EXPIRED,
+    shows: [],
+    engine: ['stop'],
+    stageAfter: 'authenticating',
+  },
+  {
+    state: 'no server',
+    stage: 'disconnected',
+    server: null,
+    shows: ['toast selectServer', 'push SwitchRegion'],
+    engine: [],
+    stageAfter: 'disconnected',
+  },
+  {
+    state: 'missing profile text',
+    stage: 'disconnected',
+    server: NO_PROFILE,
+    shows: ['push LoaderDialog', 'goBack'],
+    engine: ['start'],
+    stageAfter: 'disconnected',
+  },
+  { state: 'ready', stage: 'disconnected', shows: [], engine: ['start'], stageAfter: 'disconnected' },
+  {
+    state: 'ready, before the engine has said anything',
+    stage: null,
+    shows: [],
+    engine: ['start'],
+    stageAfter: null,
+  },
+];
+
+describe('a tap of the connect button', () => {
+  it.each(rows)('when $state', async (row) => {
+    p.connectivity.type = row.network === false ? 'none' : 'wifi';
+    if (row.signedIn !== false) {
+      p.secureStore.values.set(
+        'user',
+        JSON.stringify({ user: { accountId: 'AB12CD34' }, accessToken: 'tok' }),
+      );
+    }
+    ui.setUserProfileModel(row.profile === undefined ? ACTIVE : row.profile);
+    if (row.server !== null) await vpn.setVpnConfig(row.server ?? READY);
+    vpn.stage = row.stage;
+
+    await connectVPNClick(context, vpn, ui);
+
+    expect(seen).toEqual(row.shows);
+    expect(engineCalls()).toEqual(row.engine);
+    expect(vpn.stage).toBe(row.stageAfter);
+  });
+
+  it('hands the engine the fetched profile when the current server had none, and tells the service', async () => {
+    p.secureStore.values.set('user', JSON.stringify({ user: { accountId: 'AB12CD34' }, accessToken: 'tok' }));
+    ui.setUserProfileModel(ACTIVE);
+    await vpn.setVpnConfig(NO_PROFILE);
+    vpn.stage = 'disconnected';
+
+    await connectVPNClick(context, vpn, ui);
+
+    expect(p.vpnChannel.invocations.find((i) => i.method === 'start')?.args).toMatchObject({
+      config: PROFILE_TEXT,
+    });
+    await waitFor(() =>
+      server.requests.some((r) => r.url.startsWith('/api/connect-server?osType=1&slug=tokyo&deviceId=')),
+    );
+  });
+
+  it('gives up without starting the engine when the fetched server still has no profile', async () => {
+    server.answer = () => ({ status: 200, body: { success: true, data: { id: 7, slug: 'tokyo' } } });
+    p.secureStore.values.set('user', JSON.stringify({ user: { accountId: 'AB12CD34' }, accessToken: 'tok' }));
+    ui.setUserProfileModel(ACTIVE);
+    await vpn.setVpnConfig(NO_PROFILE);
+    vpn.stage = 'disconnected';
+
+    const action = await connectVPNClick(context, vpn, ui);
+
+    expect(action.type).toBe('gaveUp');
+    expect(seen).toEqual(['push LoaderDialog', 'goBack']);
+    expect(engineCalls()).toEqual([]);
+  });
+
+  it.each([
+    ['confirm', ['stop'], 'disconnected'],
+    ['cancel', [], 'connected'],
+  ])(
+    'while connected, "%s" in the question decides whether the tunnel stops',
+    async (button, engine, stage) => {
+      p.secureStore.values.set(
+        'user',
+        JSON.stringify({ user: { accountId: 'AB12CD34' }, accessToken: 'tok' }),
+      );
+      ui.setUserProfileModel(ACTIVE);
+      await vpn.setVpnConfig(READY);
+      vpn.stage = 'connected';
+
+      await connectVPNClick(context, vpn, ui);
+      const { dialogId } = pushed[0].params as { dialogId: number };
+      CustomDialogUtils.handlersOf(dialogId)[button]?.();
+
+      expect(engineCalls()).toEqual(engine);
+      expect(vpn.stage).toBe(stage);
+      expect(seen).toEqual(['push CustomDialog', 'goBack']);
+    },
+  );
+
+  it('signed out: confirming the prompt closes it and opens the sign-in screen', async () => {
+    vpn.stage = 'disconnected';
+    await connectVPNClick(context, vpn, ui);
+    const { dialogId } = pushed[0].params as { dialogId: number };
+    CustomDialogUtils.handlersOf(dialogId).ok?.();
+    expect(seen).toEqual(['push PromptDialog', 'goBack', 'push SignIn']);
+  });
+});
+
+describe('decideConnect', () => {
+  const base = { networkAvailable: true, signedIn: true, server: READY, profileFetched: false };
+  it.each<[string, ProfileModel | null, string]>([
+    ['no profile yet', null, 'wait'],
+    ['expiry not known yet', new ProfileModel({ vip: false }), 'wait'],
+    ['expired, VIP not known yet', new ProfileModel({ isExpired: true }), 'wait'],
+  ])('does nothing while %s', (_, profile, type) => {
+    expect(decideConnect({ ...base, stage: 'disconnected', profile }).type).toBe(type);
+  });
+
+  it('lets an expired, non-VIP account that is connected disconnect', () => {
+    expect(decideConnect({ ...base, stage: 'connected', profile: EXPIRED }).type).toBe('askDisconnect');
+  });
+});
+
+async function waitFor(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    if (check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error('The condition did not come true within 1 s');
+}

@@ -1,0 +1,238 @@
+import type { ProfileModel } from '../../../core/models/ProfileModel';
+import type { VpnConfig } from '../../../core/models/VpnConfig';
+import type { ScreenContext } from '../../../core/navigation/ScreenContext';
+import { VpnServerHttp } from '../../../core/https/VpnServerHttp';
+import type { UIProvider } from '../../../core/provider/UIProvider';
+import type { VpnProvider } from '../../../core/provider/VpnProvider';
+import { AppUtils } from '../../../core/utils/AppUtils';
+import { CustomDialogUtils } from '../../../core/utils/CustomDialogUtils';
+import { DeviceDetail } from '../../../core/utils/DeviceDetail';
+import { NetworkUtil } from '../../../core/utils/NetworkUtil';
+import { Preferences } from '../../../core/utils/Preferences';
+import { Trelvo } from '../../../core/utils/Trelvo';
+import { i18next } from '../../../main/i18n';
+import { platform } from '../../../platform/Platform';
+import { openScreen } from '../openScreen';
+
+/** The localised text of `key`; the key itself while localisation has not started. */
+export function tr(key: string): string {
+  return i18next.isInitialized ? i18next.t(key) : key;
+}
+
+/** Shown as written in every language. */
+export const SERVICE_NOT_AVAILABLE = 'Service not available!';
+
+/** What the connect button knows at the moment of a tap. */
+export interface ConnectState {
+  networkAvailable: boolean;
+  /** The engine's stage, lower-cased; null while the engine has not reported one. */
+  stage: string | null;
+  /** A saved user record exists. */
+  signedIn: boolean;
+  profile: ProfileModel | null;
+  server: VpnConfig | null;
+  /** The current server's profile text has already been fetched once during this tap. */
+  profileFetched: boolean;
+}
+
+export type ConnectAction =
+  | { type: 'noNetwork' }
+  | { type: 'disconnect' }
+  | { type: 'askSignIn' }
+  | { type: 'frozen'; reason: string }
+  | { type: 'expired' }
+  | { type: 'wait' }
+  | { type: 'askDisconnect' }
+  | { type: 'stop' }
+  | { type: 'chooseServer' }
+  | { type: 'fetchProfile'; slug: string; protocol: string | null }
+  | { type: 'gaveUp' }
+  | { type: 'start'; server: VpnConfig };
+
+function isIdle(stage: string | null): boolean {
+  return stage === null || stage === '' || stage === 'disconnected';
+}
+
+/**
+ * What one tap of the connect button does, checked in this order: network, a tunnel re-establishing itself,
+ * sign-in, a frozen account, an expired plan, a tunnel already up or on its way, the current server and its
+ * profile text.
+ */
+export function decideConnect(s: ConnectState): ConnectAction {
+  if (!s.networkAvailable) return { type: 'noNetwork' };
+  if (s.stage === 'reasserting') return { type: 'disconnect' };
+  if (!s.signedIn) return { type: 'askSignIn' };
+  const profile = s.profile;
+  if (profile?.freezeStatus != null)
+    return { type: 'frozen', reason: profile.freezeStatus.freezeReason ?? '' };
+  // Until the profile says whether the plan has run out (and, when it has, whether the account is VIP),
+  // a tap must neither warn nor connect.
+  if (profile === null || profile.isExpired === null) return { type: 'wait' };
+  if (profile.isExpired) {
+    if (profile.vip === null) return { type: 'wait' };
+    // An expired account that is still connected may disconnect: the warning only stands in for a connect.
+    if (!profile.vip && isIdle(s.stage)) return { type: 'expired' };
+  }
+  if (!isIdle(s.stage)) return s.stage === 'connected' ? { type: 'askDisconnect' } : { type: 'stop' };
+  const server = s.server;
+  if (server === null) return { type: 'chooseServer' };
+  if (server.config === null || server.config === '') {
+    if (s.profileFetched) return { type: 'gaveUp' };
+    if (server.slug !== null && server.slug !== '') {
+      return { type: 'fetchProfile', slug: server.slug, protocol: server.protocol };
+    }
+  }
+  return { type: 'start', server };
+}
+
+/** Stops the tunnel from the app's side: the stage reads "disconnected" at once, before the engine says so. */
+export function disconnect(vpn: VpnProvider): void {
+  // The stage setter notifies the listeners.
+  vpn.stage = 'disconnected';
+  stopEngine();
+}
+
+function stopEngine(): void {
+  Trelvo.stopVpn().catch((error: unknown) =>
+    platform().log.debug(`Stopping the VPN failed: ${String(error)}`),
+  );
+}
+
+/** Tells the service which server this device is connecting to; the answer is not read. */
+export async function connectServer(context: ScreenContext, slug: string): Promise<void> {
+  const deviceId = await DeviceDetail.generateDeviceId();
+  await new VpnServerHttp(context).connectServer(deviceId, slug);
+}
+
+/** The plan has run out: offers the plans screen, which only exists while the service has a support link. */
+export function showExpireAlertDialog(context: ScreenContext, ui: UIProvider): void {
+  void CustomDialogUtils.showAlertDialog(
+    context,
+    'premium_icon_white.svg',
+    () => undefined,
+    () => {
+      CustomDialogUtils.closeDialog(context);
+      if (ui.speedUpScreenModel?.customerSupportLink != null) {
+        openScreen(context.navigator, 'Subscription', { isPaymentFailed: false });
+      } else {
+        AppUtils.showToast(SERVICE_NOT_AVAILABLE);
+      }
+    },
+    tr('buy'),
+    tr('expire_alert_desc'),
+    tr('expire_alert_title'),
+  );
+}
+
+/** Whether the interface is in Burmese, whose script needs the smaller dialog and banner texts. */
+export function usesSmallText(ui: UIProvider): boolean {
+  return ui.currentLocale.languageCode === 'my' && ui.currentLocale.countryCode === 'MM';
+}
+
+/**
+ * The connect flow of one tap (`_connectVPNClick`). Returns what it did, after any dialog has been opened
+ * (not answered) and any engine call has returned.
+ */
+export async function connectVPNClick(
+  context: ScreenContext,
+  vpn: VpnProvider,
+  ui: UIProvider,
+  profileFetched = false,
+): Promise<ConnectAction> {
+  const networkAvailable = await NetworkUtil.isNetworkAvailable();
+  const signedIn = Object.keys(await (await Preferences.init()).userJson()).length > 0;
+  const action = decideConnect({
+    networkAvailable,
+    stage: vpn.stage,
+    signedIn,
+    profile: ui.userProfileModel,
+    server: vpn.vpnConfig,
+    profileFetched,
+  });
+  switch (action.type) {
+    case 'noNetwork':
+      disconnect(vpn);
+      AppUtils.showToast(tr('check_connection'));
+      break;
+    case 'disconnect':
+      disconnect(vpn);
+      break;
+    case 'askSignIn':
+      void CustomDialogUtils.showPromptDialog(
+        tr('vpn_connection_confirmation'),
+        context,
+        () => {
+          CustomDialogUtils.closeDialog(context);
+          context.navigator.push('SignIn');
+        },
+        tr('confirm'),
+        { cancelBtnText: tr('cancel_vpn_connection'), okBtnText: tr('confirm_vpn_connection') },
+      );
+      break;
+    case 'frozen':
+      void CustomDialogUtils.showAlertDialog(
+        context,
+        'freeze_icon.svg',
+        null,
+        () => {
+          CustomDialogUtils.closeDialog(context);
+          const link = ui.speedUpScreenModel?.customerSupportLink;
+          if (link != null) context.navigator.push('Browser', { url: link });
+          else AppUtils.showToast(SERVICE_NOT_AVAILABLE);
+        },
+        tr('contact_us'),
+        tr('contact_customer_service'),
+        action.reason,
+      );
+      break;
+    case 'expired':
+      showExpireAlertDialog(context, ui);
+      break;
+    case 'askDisconnect':
+      void CustomDialogUtils.showCustomDialog(
+        context,
+        tr('disconnect'),
+        tr('disconnect_question'),
+        tr('confirm'),
+        tr('cancel'),
+        () => CustomDialogUtils.closeDialog(context, false),
+        () => {
+          CustomDialogUtils.closeDialog(context, true);
+          disconnect(vpn);
+        },
+        usesSmallText(ui),
+      );
+      break;
+    case 'stop':
+      stopEngine();
+      break;
+    case 'chooseServer':
+      AppUtils.showToast(tr('selectServer'));
+      context.navigator.push('SwitchRegion');
+      break;
+    case 'fetchProfile': {
+      CustomDialogUtils.showLoaderDialog(context);
+      try {
+        await vpn.setConfig(context, action.slug, action.protocol ?? 'udp');
+      } finally {
+        context.navigator.goBack();
+      }
+      return connectVPNClick(context, vpn, ui, true);
+    }
+    case 'start': {
+      const server = action.server;
+      connectServer(context, server.slug ?? '').catch(() => undefined);
+      try {
+        await Trelvo.startVpn(server);
+      } catch (error) {
+        // The engine's stages tell the user what happened; a refused start leaves the last stage showing.
+        platform().log.debug(`Starting the VPN failed: ${String(error)}`);
+      }
+      break;
+    }
+    case 'wait':
+    case 'gaveUp':
+      break;
+  }
+  return action;
+}
