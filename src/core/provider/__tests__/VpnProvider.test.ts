@@ -1,0 +1,354 @@
+import { request } from 'node:http';
+
+import { KeyGenerator } from '../../../config/KeyGenerator';
+import type { Http } from '../../../platform/http';
+import { installTestPlatform, type TestPlatform } from '../../../platform/testing';
+import { LoopbackServer, type Answer, type ReceivedRequest } from '../../../platform/testing/loopbackServer';
+import { createNativeVpnChannel } from '../../../platform/vpnChannel.native';
+import { VpnConfig } from '../../models/VpnConfig';
+import { VpnConfigAdapter } from '../../models/VpnConfigAdapter';
+import { VpnServer } from '../../models/VpnServer';
+import type { ScreenContext } from '../../navigation/ScreenContext';
+import { BoxStore, type Box } from '../../utils/BoxStore';
+import { CustomDialogUtils } from '../../utils/CustomDialogUtils';
+import { HolderRegistry } from '../HolderRegistry';
+import { PROTOCOL_NOT_AVAILABLE_DIALOG, VpnProvider } from '../VpnProvider';
+
+/** The platform's HTTP over node:http (the test runtime's own fetch is a stand-in that sends nothing). */
+const nodeHttp: Http = {
+  send: (req) =>
+    new Promise((resolve, reject) => {
+      const r = request(req.url, { method: req.method, headers: req.headers, signal: req.signal }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }),
+        );
+        res.on('error', reject);
+      });
+      r.on('error', reject);
+      r.end(req.body);
+    }),
+};
+
+const PREFIX = 'app.test.vpn';
+const STAGE = `${PREFIX}/vpnstage`;
+
+/** A server as the service sends it, its profile encrypted. */
+function serverJson(slug: string, extra: Record<string, unknown> = {}) {
+  return {
+    id: `id-${slug}`,
+    name: `Server ${slug}`,
+    flag: `https://flags.test/${slug}.png`,
+    country: 'Nowhere',
+    slug,
+    isPro: false,
+    serverIp: '192.0.2.1',
+    port: '1194',
+    protocol: 'udp',
+    username: 'vpn-user',
+    password: 'vpn-pass',
+    config: KeyGenerator.encrypt(`client\nremote ${slug}.test 1194\n`),
+    ...extra,
+  };
+}
+
+/** Answers "detail/<slug>" with that server and "detail/random" with "rnd"; `failing` paths answer 500. */
+function serviceAnswers(failing: string[] = []) {
+  return (req: ReceivedRequest): Answer => {
+    if (failing.some((path) => req.url.endsWith(path))) return { status: 500, body: {} };
+    const match = /^\/api\/detail\/([^/?]+)$/.exec(req.url);
+    if (match === null) return { status: 404, body: { success: false } };
+    return {
+      status: 200,
+      body: { success: true, data: serverJson(match[1] === 'random' ? 'rnd' : match[1]) },
+    };
+  };
+}
+
+let p: TestPlatform;
+let server: LoopbackServer;
+let registry: HolderRegistry;
+let vpn: VpnProvider;
+let nav: string[];
+let pushed: { route: string; params: unknown }[];
+let context: ScreenContext;
+
+beforeEach(async () => {
+  server = await LoopbackServer.start();
+  server.answer = serviceAnswers();
+  p = installTestPlatform({ settings: { apiBase: `${server.origin}/api/`, channelPrefix: PREFIX } });
+  p.http = nodeHttp;
+  registry = new HolderRegistry([VpnProvider]);
+  vpn = VpnProvider.instance(registry);
+  nav = [];
+  pushed = [];
+  context = {
+    registry,
+    mounted: () => true,
+    navigator: {
+      push: (route, params) => {
+        nav.push(`push ${route}`);
+        pushed.push({ route, params });
+      },
+      goBack: () => void nav.push('back'),
+      canGoBack: () => true,
+      replaceStack: (route) => void nav.push(`replaceStack ${route}`),
+      replace: (route) => void nav.push(`replace ${route}`),
+    },
+  };
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  await server.close();
+});
+
+/** Lets pending I/O and promise chains run; bounded in turns, so it never waits for ever. */
+async function until(condition: () => boolean, what: string): Promise<void> {
+  for (let turn = 0; turn < 5000; turn++) {
+    if (condition()) return;
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  throw new Error(`never happened: ${what}`);
+}
+
+const methods = () => p.vpnChannel.invocations.map((i) => i.method);
+const requested = () => server.requests.map((r) => r.url);
+
+describe('VpnProvider stage', () => {
+  it.each([
+    ['connected', 'connected', true],
+    ['CONNECTED', 'connected', true],
+    ['Connected', 'connected', true],
+    ['INVALID', 'disconnected', false],
+    ['Invalid', 'disconnected', false],
+    ['disconnected', 'disconnected', false],
+    ['Reconnect', 'reconnect', false],
+    ['AUTHENTICATING', 'authenticating', false],
+    ['some_New_stage', 'some_new_stage', false],
+    [null, null, false],
+  ])('an event %p reads as %p (connected: %p)', async (event, read, connected) => {
+    p.connectivity.type = 'none'; // keeps a "reconnect" from switching servers
+    await vpn.initialize();
+    p.vpnChannel.emit(STAGE, event);
+    expect(vpn.vpnStage).toBe(read);
+    expect(vpn.stage).toBe(read);
+    expect(vpn.isConnected).toBe(connected);
+  });
+
+  it.each([
+    ['empty text', '', 'disconnected'],
+    ['a stage', 'Connected', 'connected'],
+    ['null', null, null],
+  ])('takes the reply %s to "initialize" as the first stage', async (_, reply, stage) => {
+    p.vpnChannel.replies.set('initialize', reply);
+    let notified = 0;
+    vpn.addListener(() => notified++);
+    await vpn.initialize();
+    expect(vpn.vpnStage).toBe(stage);
+    expect(notified).toBe(1);
+  });
+
+  it('notifies on every status report without keeping it, and on every stage event', async () => {
+    await vpn.initialize();
+    let notified = 0;
+    vpn.addListener(() => notified++);
+    p.vpnChannel.emit(`${PREFIX}/vpnstatus`, '{"byte_in":"1"}');
+    p.vpnChannel.emit(`${PREFIX}/vpnstatus`, 'garbage');
+    p.vpnChannel.emit(STAGE, 'connecting');
+    expect(notified).toBe(2);
+  });
+
+  it('stays disconnected when the build has no engine module, and says why', async () => {
+    p.vpnChannel = createNativeVpnChannel({ modules: {} }) as never;
+    await expect(vpn.initialize()).rejects.toThrow(
+      `The VPN engine module "${PREFIX}/vpncontrol" is not part of this build`,
+    );
+    expect(vpn.vpnStage).toBeNull();
+    expect(vpn.isConnected).toBe(false);
+  });
+});
+
+describe('VpnProvider current server', () => {
+  it('remembers the slug and protocol of a new current server, with fallbacks', async () => {
+    await vpn.setVpnConfig(new VpnConfig({ slug: 'de-1', protocol: 'tcp' }));
+    expect([p.settingsStore.values.get('token'), p.settingsStore.values.get('protocol')]).toEqual([
+      'de-1',
+      'tcp',
+    ]);
+    await vpn.setVpnConfig(new VpnConfig({}));
+    expect([p.settingsStore.values.get('token'), p.settingsStore.values.get('protocol')]).toEqual([
+      '',
+      'udp',
+    ]);
+  });
+
+  it.each([
+    ['no stored slug', undefined, '/api/detail/random', 'rnd'],
+    ['an empty stored slug', '', '/api/detail/random', 'rnd'],
+    ['a stored slug', 'fr-3', '/api/detail/fr-3', 'fr-3'],
+  ])('restores at start-up with %s', async (_, token, path, slug) => {
+    if (token !== undefined) p.settingsStore.values.set('token', token);
+    p.settingsStore.values.set('protocol', 'tcp');
+    await vpn.refreshInfoVPN(null);
+    expect(requested()).toEqual([path]);
+    expect(vpn.vpnConfig?.slug).toBe(slug);
+    expect(vpn.vpnConfig?.config).toBe(`client\nremote ${slug}.test 1194\n`);
+    expect(p.settingsStore.values.get('token')).toBe(slug);
+  });
+
+  it('restores nothing when a server is already current, and keeps none when the request fails', async () => {
+    await vpn.setVpnConfig(new VpnConfig({ slug: 'kept' }));
+    await vpn.refreshInfoVPN(null);
+    expect(requested()).toEqual([]);
+
+    // The next start of the app finds the saved slug, but the service cannot give that server now.
+    const fresh = new VpnProvider(registry);
+    server.answer = serviceAnswers(['/detail/kept']);
+    await fresh.refreshInfoVPN(null);
+    expect(requested()).toEqual(['/api/detail/kept']);
+    expect(fresh.vpnConfig).toBeNull();
+  });
+});
+
+describe('VpnProvider switch to a random server on "reconnect"', () => {
+  it('stops, waits 3 s, fetches a random server, waits 3 s and starts it', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    await vpn.initialize();
+    await vpn.setVpnConfig(new VpnConfig({ slug: 'free-1', isPro: false }));
+    p.vpnChannel.emit(STAGE, 'reconnect');
+    await until(() => methods().includes('stop'), 'the stop');
+
+    await jest.advanceTimersByTimeAsync(2999);
+    expect(requested()).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    await until(() => vpn.vpnConfig?.slug === 'rnd', 'the random server');
+    expect(requested()).toEqual(['/api/detail/random']);
+    expect(p.settingsStore.values.get('token')).toBe('rnd');
+
+    await jest.advanceTimersByTimeAsync(2999);
+    expect(methods()).toEqual(['initialize', 'stop']);
+    await jest.advanceTimersByTimeAsync(1);
+    await until(() => methods().includes('start'), 'the start');
+    const start = p.vpnChannel.invocations.find((i) => i.method === 'start');
+    expect(start?.args).toMatchObject({ config: 'client\nremote rnd.test 1194\n', country: 'Server rnd' });
+  });
+
+  it.each([
+    ['the server is pro', { slug: 'pro-1', isPro: true }, 'wifi'],
+    ['the device is offline', { slug: 'free-1', isPro: false }, 'none'],
+    ['no server is current', null, 'wifi'],
+  ] as const)('does nothing but store the stage when %s', async (_, current, network) => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    await vpn.initialize();
+    if (current !== null) await vpn.setVpnConfig(new VpnConfig(current));
+    p.connectivity.type = network;
+    p.vpnChannel.emit(STAGE, 'reconnect');
+    await until(() => vpn.vpnStage === 'reconnect', 'the stage');
+    await jest.advanceTimersByTimeAsync(10_000);
+    for (let i = 0; i < 50; i++) await new Promise((resolve) => setImmediate(resolve));
+    expect(methods()).toEqual(['initialize']);
+    expect(requested()).toEqual([]);
+  });
+
+  it('stops the random switch when no server arrives, leaving the engine stopped', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    server.answer = serviceAnswers(['/detail/random']);
+    await vpn.initialize();
+    await vpn.setVpnConfig(new VpnConfig({ slug: 'free-1', isPro: false }));
+    p.vpnChannel.emit(STAGE, 'reconnect');
+    await jest.advanceTimersByTimeAsync(3000);
+    await until(() => server.requests.length === 1, 'the random request');
+    await jest.advanceTimersByTimeAsync(10_000);
+    for (let i = 0; i < 50; i++) await new Promise((resolve) => setImmediate(resolve));
+    expect(methods()).toEqual(['initialize', 'stop']);
+    expect(vpn.vpnConfig?.slug).toBe('free-1');
+  });
+});
+
+describe('VpnProvider.vpnSelectClick', () => {
+  let box: Box<VpnConfig>;
+
+  beforeEach(async () => {
+    const store = BoxStore.init(p.boxStorage);
+    store.registerAdapter(VpnConfigAdapter);
+    box = await store.openBox<VpnConfig>('serverBox');
+  });
+
+  const entry = (slug: string, isSelected = false) =>
+    new VpnConfig({ id: `id-${slug}`, name: `Server ${slug}`, slug, protocol: 'udp', isSelected });
+
+  /** The box as a restart would read it back. */
+  async function reopened(): Promise<string[]> {
+    const again = BoxStore.init(p.boxStorage);
+    again.registerAdapter(VpnConfigAdapter);
+    const values = (await again.openBox<VpnConfig>('serverBox')).values();
+    return values.map((v) => `${v.slug}${v.isSelected ? '*' : ''}`);
+  }
+
+  it('moves a server already in the recent list to the end, alone selected, and closes the screen', async () => {
+    for (const e of [entry('a', true), entry('b'), entry('c')]) await box.add(e);
+    await vpn.vpnSelectClick(context, box, false, new VpnServer({ id: 'id-b', slug: 'b' }));
+
+    expect(requested()).toEqual(['/api/detail/b']);
+    expect(nav).toEqual(['push LoaderDialog', 'back', 'back']);
+    expect(await reopened()).toEqual(['a', 'c', 'b*']);
+    expect(box.values()[2]).toMatchObject({
+      country: null,
+      username: null,
+      password: null,
+      config: 'client\nremote b.test 1194\n',
+    });
+    expect(vpn.vpnConfig?.username).toBe('vpn-user');
+    expect(['slug', 'token'].map((k) => p.settingsStore.values.get(k))).toEqual(['b', 'b']);
+    expect(methods()).toEqual([]);
+  });
+
+  it('appends a new server and asks "detail/random" for the automatic entry', async () => {
+    await box.add(entry('a', true));
+    await vpn.vpnSelectClick(context, box, true, VpnServer.auto());
+    expect(requested()).toEqual(['/api/detail/random']);
+    expect(await reopened()).toEqual(['a', 'rnd*']);
+  });
+
+  it('stops a connected engine and leaves it stopped', async () => {
+    vpn.vpnStage = 'connected';
+    await vpn.vpnSelectClick(context, box, false, new VpnServer({ id: 'id-b', slug: 'b' }));
+    expect(methods()).toEqual(['stop']);
+  });
+
+  const AUTO_SLUG = () => VpnServer.auto().slug;
+
+  // After the dialog: "back" closes it; a retry then shows its own loader, closes it, and closes the screen.
+  it.each([
+    [
+      '"force" retries the given server as a detail request',
+      'force',
+      true,
+      2,
+      ['back', 'push LoaderDialog', 'back', 'back'],
+    ],
+    ['"force" without a server only closes', 'force', false, 1, ['back']],
+    ['"understand" only closes', 'understand', true, 1, ['back']],
+  ] as const)(
+    'shows the dialog when no server arrives: %s',
+    async (_, button, withServer, requestCount, navAfter) => {
+      server.answer = serviceAnswers(['/detail/random']);
+      await vpn.vpnSelectClick(context, box, true, withServer ? VpnServer.auto() : undefined);
+      expect(nav).toEqual(['push LoaderDialog', 'back', `push ${PROTOCOL_NOT_AVAILABLE_DIALOG}`]);
+      expect(vpn.vpnConfig).toBeNull();
+      expect(box.length).toBe(0);
+
+      const { dialogId } = pushed[1].params as { dialogId: number };
+      CustomDialogUtils.handlersOf(dialogId)[button]?.();
+      CustomDialogUtils.dialogClosed(dialogId);
+      await until(() => nav.length === 3 + navAfter.length, 'the dialog to close and any retry to finish');
+      expect(nav.slice(3)).toEqual(navAfter);
+      expect(requested()).toEqual(
+        ['/api/detail/random', `/api/detail/${AUTO_SLUG()}`].slice(0, requestCount),
+      );
+      expect(vpn.vpnConfig?.slug ?? null).toBe(requestCount === 2 ? AUTO_SLUG() : null);
+    },
+  );
+});
