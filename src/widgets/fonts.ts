@@ -1,5 +1,7 @@
-import { useFonts } from 'expo-font';
+import { useEffect, useState } from 'react';
 import type { TextStyle } from 'react-native';
+
+import { loadFontFaces } from './fontLoader';
 
 /** The five type families by the names the widgets use. */
 export const FontFamily = {
@@ -78,11 +80,26 @@ export function fontFace(family: string, weight?: TextStyle['fontWeight']): Text
   return { fontFamily: faceName(family as FontFamilyName, nearest), fontWeight: 'normal' };
 }
 
+let loading: Promise<string[]> | null = null;
+let ready = false;
+
 /**
- * Loads the bundled faces. True once they can be drawn; until then texts use the system face, so the
- * caller shows its content at once instead of waiting. A face that fails to load leaves the system face.
+ * Loads the bundled faces, once per process. True once they can be drawn; until then texts use the system
+ * face, so the caller shows its content at once instead of waiting. A face that fails to load keeps the
+ * system face.
  */
 export function useAppFonts(): boolean {
-  const [loaded, error] = useFonts(FONT_MAP);
-  return loaded || error !== null;
+  const [loaded, setLoaded] = useState(ready);
+  useEffect(() => {
+    let live = true;
+    loading ??= loadFontFaces(FONT_MAP).finally(() => (ready = true));
+    loading.then(
+      () => live && setLoaded(true),
+      () => live && setLoaded(true),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return loaded;
 }

@@ -1,0 +1,156 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { initLocalization } from '../../../main/i18n';
+import type { ScreenContext } from '../../../core/navigation/ScreenContext';
+import type { RootStackParamList } from '../../../core/navigation/routes';
+import { HolderRegistry } from '../../../core/provider/HolderRegistry';
+import { HolderRegistryProvider } from '../../../core/provider/useHolder';
+import { CustomDialogUtils } from '../../../core/utils/CustomDialogUtils';
+import { rootNavigationRef, rootNavigator } from '../../navigation/navigationRef';
+import { AlertDialog } from '../AlertDialog';
+import { LoaderDialog } from '../LoaderDialog';
+import { PromptDialog } from '../PromptDialog';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+// The dialogs use no holder; they only need the registry that screen contexts carry.
+const registry = new HolderRegistry([]);
+const context: ScreenContext = { registry, navigator: rootNavigator, mounted: () => true };
+
+function Home() {
+  return <Text>Home</Text>;
+}
+
+/** The root stack's shape: one screen and the dialog routes as transparent modals over it. */
+async function renderStack() {
+  render(
+    <HolderRegistryProvider registry={registry}>
+      <NavigationContainer ref={rootNavigationRef}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Main" component={Home} />
+          <Stack.Group screenOptions={{ presentation: 'transparentModal', animation: 'none' }}>
+            <Stack.Screen name="LoaderDialog" component={LoaderDialog} />
+            <Stack.Screen name="PromptDialog" component={PromptDialog} />
+            <Stack.Screen name="AlertDialog" component={AlertDialog} />
+          </Stack.Group>
+        </Stack.Navigator>
+      </NavigationContainer>
+    </HolderRegistryProvider>,
+  );
+  await screen.findByText('Home');
+}
+
+const routes = () => rootNavigationRef.getRootState().routes.map((r) => r.name);
+
+beforeAll(() => initLocalization({ languageCode: 'en', countryCode: 'US' }));
+
+it('closes the loader with one step back, leaving the screen beneath', async () => {
+  await renderStack();
+  act(() => CustomDialogUtils.showLoaderDialog(context));
+  expect(await screen.findByText('Loading...')).toBeOnTheScreen();
+  expect(routes()).toEqual(['Main', 'LoaderDialog']);
+  // A tap outside does not close it.
+  fireEvent.press(screen.getByTestId('loader-dialog.barrier'));
+  expect(routes()).toEqual(['Main', 'LoaderDialog']);
+
+  act(() => context.navigator.goBack());
+  expect(routes()).toEqual(['Main']);
+  expect(screen.queryByText('Loading...')).toBeNull();
+});
+
+describe('prompt', () => {
+  it('without its negative button shows only the confirm button, which runs the callback and leaves closing to it', async () => {
+    await renderStack();
+    const onOk = jest.fn(() => CustomDialogUtils.closeDialog(context, true));
+    let closed: Promise<unknown> = Promise.resolve();
+    act(() => {
+      closed = CustomDialogUtils.showPromptDialog(
+        'The plan does not cover this server.',
+        context,
+        onOk,
+        'Warning!',
+        {
+          showNegativeButton: false,
+          okBtnText: 'Ok',
+        },
+      );
+    });
+    expect(await screen.findByText('Warning!')).toBeOnTheScreen();
+    expect(screen.queryByTestId('prompt-dialog.cancel')).toBeNull();
+    expect(screen.getByTestId('prompt-dialog.ok')).toHaveTextContent('Ok');
+
+    await act(async () => fireEvent.press(screen.getByTestId('prompt-dialog.ok')));
+    expect(onOk).toHaveBeenCalledTimes(1);
+    expect(routes()).toEqual(['Main']);
+    await expect(closed).resolves.toBe(true);
+  });
+
+  it.each([
+    ['its cancel button', 'prompt-dialog.cancel'],
+    ['a tap outside', 'prompt-dialog.barrier'],
+  ])('closes with %s and completes with none, without the callback', async (_, testID) => {
+    await renderStack();
+    const onOk = jest.fn();
+    let closed: Promise<unknown> = Promise.resolve('open');
+    act(() => {
+      closed = CustomDialogUtils.showPromptDialog('Are you sure want to logout?', context, onOk, 'Logout!');
+    });
+    expect(await screen.findByText('No')).toBeOnTheScreen();
+    expect(screen.getByText('Yes')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByTestId(testID)));
+    expect(routes()).toEqual(['Main']);
+    await expect(closed).resolves.toBeUndefined();
+    expect(onOk).not.toHaveBeenCalled();
+  });
+
+  it('a press of confirm that does not close leaves the dialog open', async () => {
+    await renderStack();
+    const onOk = jest.fn();
+    act(() => void CustomDialogUtils.showPromptDialog('m', context, onOk, 't'));
+    await screen.findByText('Yes');
+    fireEvent.press(screen.getByTestId('prompt-dialog.ok'));
+    expect(onOk).toHaveBeenCalledTimes(1);
+    expect(routes()).toEqual(['Main', 'PromptDialog']);
+  });
+});
+
+describe('alert', () => {
+  const show = (onCancel: (() => void) | null, onOk: () => void) =>
+    CustomDialogUtils.showAlertDialog(
+      context,
+      'freeze_icon.svg',
+      onCancel,
+      onOk,
+      'Contact us',
+      'Your account is frozen.',
+      'Account frozen',
+    );
+
+  it('without onCancel shows only the main button, across the full row', async () => {
+    await renderStack();
+    const onOk = jest.fn();
+    act(() => void show(null, onOk));
+    expect(await screen.findByText('Account frozen')).toBeOnTheScreen();
+    expect(screen.queryByTestId('alert-dialog.cancel')).toBeNull();
+    expect(screen.getByTestId('alert-dialog.ok-box')).toHaveStyle({ flex: 1 });
+    fireEvent.press(screen.getByTestId('alert-dialog.ok'));
+    expect(onOk).toHaveBeenCalledTimes(1);
+    expect(routes()).toEqual(['Main', 'AlertDialog']);
+  });
+
+  it('with onCancel shows a cancel button that closes the dialog without calling onCancel', async () => {
+    await renderStack();
+    const onCancel = jest.fn();
+    let closed: Promise<unknown> = Promise.resolve('open');
+    act(() => {
+      closed = show(onCancel, jest.fn());
+    });
+    expect(await screen.findByText('Cancel')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByTestId('alert-dialog.cancel')));
+    expect(routes()).toEqual(['Main']);
+    await expect(closed).resolves.toBeUndefined();
+    expect(onCancel).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,8 @@
+/** Bundled font files by the face name they are registered under (each value is a bundled asset). */
+export type FontFaceMap = Record<string, number>;
+
+/**
+ * Registers the faces with the target's text renderer; resolves once they can be drawn. A face that
+ * cannot be registered is skipped (its texts keep the system face) and named in the returned list.
+ */
+export declare function loadFontFaces(faces: FontFaceMap): Promise<string[]>;
