@@ -3,7 +3,10 @@ export type ConnectionType = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth
 export interface Connectivity {
   /** The kind of network the device is on now; "none" when it has none. */
   connectionType(): Promise<ConnectionType>;
-  /** Whether the host name resolves to at least one address (the network probe). */
+  /**
+   * Whether the host name resolves to at least one address (the network probe). False when it does not or
+   * the network fails; it never rejects for a network reason.
+   */
   lookupHost(host: string): Promise<boolean>;
 }
 

@@ -1,19 +1,19 @@
 import { buildSettings } from '../../config/BuildSettings';
+import type { ConnectionType } from '../../platform/connectivity';
 import { platform } from '../../platform/Platform';
 
-/** Connectivity checks made before requests that change the account, and at start-up. */
+/** The connection kinds over which the service is worth trying; ethernet, VPN and the rest are not. */
+const USABLE: ReadonlySet<ConnectionType> = new Set<ConnectionType>(['mobile', 'wifi']);
+
+/** Connectivity checks made before requests, and the probe of start-up. */
 export class NetworkUtil {
-  /** True when the device is on any network. */
+  /** True on mobile data or Wi-Fi; false for no network and for every other kind. */
   static async isNetworkAvailable(): Promise<boolean> {
-    return (await platform().connectivity.connectionType()) !== 'none';
+    return USABLE.has(await platform().connectivity.connectionType());
   }
 
-  /** True when the probe host resolves. */
+  /** True when the probe host (a build setting) resolves to at least one address. */
   static async pingSuccess(): Promise<boolean> {
-    try {
-      return await platform().connectivity.lookupHost(buildSettings().probeHost);
-    } catch {
-      return false;
-    }
+    return platform().connectivity.lookupHost(buildSettings().probeHost);
   }
 }

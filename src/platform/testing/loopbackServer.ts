@@ -1,16 +1,14 @@
 // A real HTTP server on 127.0.0.1 for tests that need the service's answers. Node only: never bundled.
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { runInThisContext } from 'node:vm';
 
 /**
  * Puts the runtime's own fetch back. The Expo test preset replaces the global fetch with one that needs a
- * native module and never reaches a socket; the runtime's fetch is kept aside under this name.
+ * native module and never reaches a socket; the main context of the test process still has Node's own.
  */
 export function restoreRuntimeFetch(): void {
-  const g = globalThis as { fetch: typeof fetch; originalfetch?: typeof fetch };
-  if (g.originalfetch === undefined)
-    throw new Error('The runtime fetch was not kept aside; cannot reach a server');
-  g.fetch = g.originalfetch;
+  globalThis.fetch = (runInThisContext('globalThis') as typeof globalThis).fetch;
 }
 
 export interface ReceivedRequest {
