@@ -1,7 +1,26 @@
-import { ChangeNotifier } from './ChangeNotifier';
+import { BrowserProvider } from './BrowserProvider';
+import { ChangeNotifier, type HolderLookup } from './ChangeNotifier';
 import type { HolderRegistry } from './HolderRegistry';
+import { buildSettings } from '../../config/BuildSettings';
+import { i18next } from '../../main/i18n';
 import type { Locale } from '../../const/Locale';
-import { Preferences } from '../utils/Preferences';
+import type { PickedImage } from '../../platform/imagePicker';
+import { platform } from '../../platform/Platform';
+import type { ApiResponse } from '../https/ApiResponse';
+import { CommonHttp } from '../https/CommonHttp';
+import type { CheckAppVersionConfig } from '../models/CheckAppVersionConfig';
+import type { HomeScreenModel } from '../models/HomeScreenModel';
+import { Language } from '../models/Language';
+import type { ProfileModel } from '../models/ProfileModel';
+import type { ServerStatusResp } from '../models/ServerStatusResp';
+import { UserData } from '../models/UserData';
+import type { ScreenContext } from '../navigation/ScreenContext';
+import { SocketService } from '../services/SocketService';
+import { AppUtils } from '../utils/AppUtils';
+import { CustomDialogUtils } from '../utils/CustomDialogUtils';
+import { NetworkUtil } from '../utils/NetworkUtil';
+import { PreferenceKeys, Preferences } from '../utils/Preferences';
+import { Validator } from '../utils/Validator';
 
 export const STARTING_LOCALES: readonly Locale[] = [
   { languageCode: 'en', countryCode: 'US' },
@@ -12,21 +31,300 @@ export const STARTING_LOCALES: readonly Locale[] = [
   { languageCode: 'ja', countryCode: 'JP' },
 ];
 
+/** The language list shipped with the app. */
+const LANGUAGE_LIST: unknown = require('../../../assets/languages/env.json');
+const LANGUAGE_LIST_ASSET = 'assets/languages/env.json';
+
+export const PASSWORD_MIN_LENGTH = 6;
+export const PASSWORD_MAX_LENGTH = 16;
+
+/** One selling point of the plans screen. */
+export interface UsageAdvantage {
+  text: string;
+}
+
+const USAGE_ADVANTAGE_KEYS = ['safeOnline', 'fastConnection', 'unlimitedBandwidth', 'noBuffering'] as const;
+
+/** Where the picture of a shortcut link comes from: the service's (or an address), or a picked file. */
+export type ImageType = 'networkImage' | 'fileImage';
+
+export interface LinkImageChoice {
+  file: PickedImage | null;
+  type: ImageType;
+}
+
+/** What a holder operation is handed by its screen: the screen's context, or the holders alone. */
+type OperationContext = ScreenContext | HolderLookup | null | undefined;
+
+function screenContextOf(context: OperationContext): ScreenContext | null {
+  return context !== null && context !== undefined && 'navigator' in context ? context : null;
+}
+
+/** The portal controller as far as this holder needs it; the portal shell sets it once its page exists. */
+interface ReloadablePortal {
+  webViewController?: { reload(): void } | null;
+}
+
+/** The localised text of `key`; the key itself while localisation has not started (holders made in tests). */
+function tr(key: string): string {
+  return i18next.isInitialized ? i18next.t(key) : key;
+}
+
+/** Text of an unexpected failure, for a toast; the operations below turn no other failure into one. */
+function failureText(error: unknown): string {
+  return error instanceof Error && error.message !== '' ? error.message : String(error);
+}
+
 /** The signed-in account and the app-level data several screens show, including the language in use. */
 export class UIProvider extends ChangeNotifier {
+  checkUpdateConfig: CheckAppVersionConfig | null = null;
+  speedUpScreenModel: HomeScreenModel | null = null;
+  userProfileModel: ProfileModel | null = null;
+  checkServerStatus: ServerStatusResp | null = null;
+  usedReferCode = false;
+  /** None while nobody is signed in. */
+  accountId: string | null = null;
+  name: string | null = null;
+  ownReferCode: string | null = null;
+  password: string | null = null;
+  isShowPassword = false;
   currentLocale: Locale = { languageCode: 'zh', countryCode: 'CN' };
+  languages: Language[] = [];
   supportedLocales: Locale[] = [...STARTING_LOCALES];
+  /** Texts in the language active when the holder was made; a later language change leaves them. */
+  readonly usageAdvantages: readonly UsageAdvantage[];
+  linkImage: LinkImageChoice = { file: null, type: 'networkImage' };
+  linkImageBase64: string | null = '';
+  /** Set by the plans screen when it starts; nothing reads it. */
+  isTransactionCheck = false;
 
   constructor(readonly registry: HolderRegistry) {
     super();
+    this.usageAdvantages = Object.freeze(USAGE_ADVANTAGE_KEYS.map((key) => ({ text: tr(key) })));
   }
 
-  /** Restores the saved language, when there is one. */
-  async initializeLanguages(): Promise<void> {
-    const saved = await (await Preferences.init()).locale();
-    if (saved !== null) {
-      this.currentLocale = saved;
-      this.notifyListeners();
+  /** True only for the account the app stores review with. */
+  isAppleTestAccount(): boolean {
+    return this.accountId !== null && this.accountId === buildSettings().reviewAccountId;
+  }
+
+  setUserProfileModel(profile: ProfileModel | null): void {
+    this.userProfileModel = profile;
+    this.notifyListeners();
+  }
+
+  /** Stores the home data and its refer-code flag; listeners hear of each, so twice. */
+  setSpeedUpScreenModel(model: HomeScreenModel): void {
+    this.speedUpScreenModel = model;
+    // The service always sends the flag; an answer without it leaves the flag as it was.
+    this.setUsedReferCode(model.isReferCode ?? this.usedReferCode);
+    this.notifyListeners();
+  }
+
+  setUsedReferCode(used: boolean): void {
+    this.usedReferCode = used;
+    this.notifyListeners();
+  }
+
+  setCheckUpdateConfig(config: CheckAppVersionConfig | null): void {
+    this.checkUpdateConfig = config;
+    this.notifyListeners();
+  }
+
+  setCheckServerStatus(status: ServerStatusResp | null): void {
+    this.checkServerStatus = status;
+    this.notifyListeners();
+  }
+
+  showTransactionCheckBox(): void {
+    this.isTransactionCheck = false;
+    this.notifyListeners();
+  }
+
+  /** Reads the stored password and the signed-in account; no stored user means signed out. */
+  async getUserInfo(): Promise<void> {
+    const preferences = await Preferences.init();
+    this.password = await preferences.getString(PreferenceKeys.password);
+    const json = await preferences.userJson();
+    let user: UserData['user'] = null;
+    if (Object.keys(json).length > 0) {
+      try {
+        user = UserData.fromJson(json).user;
+      } catch (error) {
+        // Kept in the store as it is (the next login replaces it); the app carries on signed out.
+        platform().log.warn(`The stored user record cannot be read: ${failureText(error)}`);
+      }
     }
+    this.accountId = user?.accountId ?? null;
+    this.name = user?.name ?? null;
+    this.ownReferCode = user?.ownReferCode ?? null;
+    this.notifyListeners();
+  }
+
+  showPassword(): void {
+    this.isShowPassword = !this.isShowPassword;
+    this.notifyListeners();
+  }
+
+  /**
+   * Changes the password. On success the loader and the change screen close and the toast shows before
+   * the new password reaches the store; the holder does not notify (the details screen reads it later).
+   */
+  async changePassword(context: ScreenContext, newPassword: string): Promise<void> {
+    const length = [...newPassword].length;
+    if (length < PASSWORD_MIN_LENGTH || length > PASSWORD_MAX_LENGTH) {
+      AppUtils.showToast(tr('password_validate_warning'));
+      return;
+    }
+    if (!(await NetworkUtil.isNetworkAvailable())) {
+      AppUtils.showToast(tr('check_connection'));
+      return;
+    }
+    CustomDialogUtils.showLoaderDialog(context);
+    const resp = await this.send(context, () => new CommonHttp().changePassword(newPassword));
+    if (resp === undefined) return;
+    if (resp?.success === true) {
+      const stored = Preferences.init().then(async (preferences) => {
+        await preferences.saveString(PreferenceKeys.password, newPassword);
+        this.password = await preferences.getString(PreferenceKeys.password);
+      });
+      context.navigator.goBack();
+      context.navigator.goBack();
+      this.toastMessage(resp);
+      await stored;
+    } else {
+      context.navigator.goBack();
+      this.toastMessage(resp);
+    }
+  }
+
+  /** Changes the e-mail address: checked without its surrounding blanks, sent as typed. Nothing is kept. */
+  async changeEmail(context: ScreenContext, email: string): Promise<void> {
+    if (!(await NetworkUtil.isNetworkAvailable())) {
+      AppUtils.showToast(tr('check_connection'));
+      return;
+    }
+    CustomDialogUtils.showLoaderDialog(context);
+    if (!Validator.checkEmail(email.trim())) {
+      context.navigator.goBack();
+      AppUtils.showToast('Invalid Email');
+      return;
+    }
+    const resp = await this.send(context, () => new CommonHttp().changeEmail(email));
+    if (resp === undefined) return;
+    context.navigator.goBack();
+    if (resp?.success === true) context.navigator.goBack();
+    this.toastMessage(resp);
+  }
+
+  /**
+   * Deletes the account. On success the socket closes, and once the store is open the user record goes and
+   * the whole stack is replaced by a new main screen; the loader closes before that, on every outcome.
+   */
+  async deleteAccount(context: ScreenContext): Promise<void> {
+    if (!(await NetworkUtil.isNetworkAvailable())) {
+      AppUtils.showToast(tr('check_connection'));
+      return;
+    }
+    CustomDialogUtils.showLoaderDialog(context);
+    const resp = await this.send(context, () => new CommonHttp().deleteAccount());
+    if (resp === undefined) return;
+    let signedOut: Promise<void> | null = null;
+    if (resp?.success === true) {
+      SocketService.instance.disconnectSocket();
+      signedOut = Preferences.init().then(async (preferences) => {
+        await preferences.clearUserData();
+        context.navigator.replaceStack('Main');
+      });
+    } else {
+      this.toastMessage(resp);
+    }
+    context.navigator.goBack();
+    await signedOut;
+  }
+
+  /**
+   * Switches the language in use and saves it. `isLanguage` (a pick on the language screen) also fetches
+   * the home data again in the new language.
+   */
+  async setLanguage(
+    context: OperationContext,
+    locale: Locale,
+    { isLanguage = false }: { isLanguage?: boolean } = {},
+  ): Promise<void> {
+    void i18next.changeLanguage(locale.languageCode);
+    this.currentLocale = locale;
+    const preferences = await Preferences.init();
+    await preferences.saveLocale(locale);
+    // Requests read their language from the store, so the home data is asked for once the locale is saved.
+    if (isLanguage) void this.getHomeScreenData(context);
+    // The portal address carries the language too.
+    (
+      BrowserProvider.instance(this.registry) as BrowserProvider & ReloadablePortal
+    ).webViewController?.reload();
+    this.notifyListeners();
+  }
+
+  /** Fetches the home data; an answer that brings none leaves the held data and refer-code flag as they are. */
+  async getHomeScreenData(context: OperationContext): Promise<void> {
+    const record = await new CommonHttp(screenContextOf(context)).getHomeData();
+    if (record !== null) this.setSpeedUpScreenModel(record);
+  }
+
+  /**
+   * Loads the language list, notifies, then applies the saved language once the store is open. A list that
+   * cannot be read is a defect of the build: it fails loudly and changes nothing.
+   */
+  async initializeLanguages(context?: OperationContext): Promise<void> {
+    if (!Array.isArray(LANGUAGE_LIST)) throw new Error(`${LANGUAGE_LIST_ASSET} is not a list`);
+    const languages = LANGUAGE_LIST.map((entry: unknown) => Language.fromJson(entry));
+    this.languages = languages;
+    this.supportedLocales = languages.flatMap((language) => {
+      const locale = language.toLocale();
+      return locale === null ? [] : [locale];
+    });
+    const opening = Preferences.init();
+    this.notifyListeners();
+    const saved = await (await opening).locale();
+    if (saved !== null) await this.setLanguage(context ?? this.registry, saved, { isLanguage: false });
+  }
+
+  /** Asks the service for the current version; a received answer is held, none leaves the last one. */
+  async checkUpdate(context: OperationContext): Promise<CheckAppVersionConfig | null> {
+    let config = await new CommonHttp(screenContextOf(context)).checkAppVersion();
+    if (config === null) return null;
+    // The answer is handed on only once it knows whether the installed version is current.
+    if (config.isAlreadyUpdated === null)
+      config = config.withInstalledVersion(await platform().appInfo.versionName());
+    this.setCheckUpdateConfig(config);
+    return config;
+  }
+
+  /** The update check of the holder registered for `context`. */
+  checkAppUpdate(context: ScreenContext | HolderLookup): Promise<CheckAppVersionConfig | null> {
+    return UIProvider.instance(context).checkUpdate(context);
+  }
+
+  /**
+   * Sends a request made without a screen context (an expired token here must not lead to sign-in). A
+   * failure that escapes as an error closes the loader and shows its text; the result is then undefined.
+   */
+  private async send(
+    context: ScreenContext,
+    request: () => Promise<ApiResponse | null>,
+  ): Promise<ApiResponse | null | undefined> {
+    try {
+      return await request();
+    } catch (error) {
+      context.navigator.goBack();
+      AppUtils.showToast(failureText(error));
+      return undefined;
+    }
+  }
+
+  /** The service's own message; without an answer at all there is none, so say that the request failed. */
+  private toastMessage(resp: ApiResponse | null): void {
+    if (resp === null) AppUtils.showToast(tr('request_failed'));
+    else if (resp.message !== null && resp.message !== '') AppUtils.showToast(resp.message);
   }
 }

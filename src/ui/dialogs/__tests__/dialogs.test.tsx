@@ -42,7 +42,7 @@ async function renderStack() {
   await screen.findByText('Home');
 }
 
-const routes = () => rootNavigationRef.getRootState().routes.map((r) => r.name);
+const routes = () => (rootNavigationRef.getRootState()?.routes ?? []).map((r) => r.name);
 
 beforeAll(() => initLocalization({ languageCode: 'en', countryCode: 'US' }));
 
