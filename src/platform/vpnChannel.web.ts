@@ -140,6 +140,7 @@ export class WebVpnChannel implements VpnChannel {
     const url = this.url();
     return new Promise<SocketLike>((resolve, reject) => {
       let settled = false;
+      let timer: ReturnType<typeof setTimeout> | undefined;
       const unreachable = (why: string) => {
         if (settled) return;
         settled = true;
@@ -155,7 +156,7 @@ export class WebVpnChannel implements VpnChannel {
         unreachable((error as Error).message);
         return;
       }
-      const timer = setTimeout(() => {
+      timer = setTimeout(() => {
         unreachable(`no answer within ${this.connectTimeoutMs} ms`);
         socket.close();
       }, this.connectTimeoutMs);

@@ -159,12 +159,16 @@ describe('the engine bridge channel', () => {
     expect(gone).toEqual([]);
   });
 
-  it('fails a call with a clear error when no bridge listens', async () => {
+  it.each([
+    ['no bridge listens at the address', (stopped: string) => stopped],
+    ['the address is not one', () => 'not an address'],
+  ])('fails a call with a clear error when %s', async (_, address) => {
     await bridge.close();
-    const c = channel();
+    const target = address(url);
+    const c = channel({ url: () => target });
     await expect(c.invokeMethod(CONTROL, 'stop', null)).rejects.toMatchObject({
       code: 'unreachable',
-      message: expect.stringContaining(`VPN engine bridge at ${url} cannot be reached`),
+      message: expect.stringContaining(`VPN engine bridge at ${target} cannot be reached`),
     });
     bridge = new FakeBridge(); // for afterEach
   });
