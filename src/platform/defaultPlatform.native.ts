@@ -10,6 +10,7 @@ import { createDeviceInfo } from './device.native';
 import { createErrorZone } from './errorZone.native';
 import { createHttp } from './http.native';
 import { createKeyboardShortcuts } from './keyboard.native';
+import { createLocalNotifications } from './localNotifications.native';
 import { createLogger } from './log.native';
 import { createOrientation } from './orientation.native';
 import { unavailable, type Platform } from './Platform';
@@ -32,7 +33,7 @@ export function createDefaultPlatform(): Platform {
     vpnChannel: createVpnChannel(log),
     webView: createWebViewPlatform(),
     push: createPushMessaging(log),
-    notifications: unavailable('notifications', 'android'),
+    notifications: createLocalNotifications(),
     errorZone: createErrorZone(),
     clipboard: createClipboard(),
     share: unavailable('share', 'android'),

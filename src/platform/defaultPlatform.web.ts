@@ -10,6 +10,7 @@ import { createDeviceInfo } from './device.web';
 import { createErrorZone } from './errorZone.web';
 import { createHttp } from './http.web';
 import { createKeyboardShortcuts } from './keyboard.web';
+import { createLocalNotifications } from './localNotifications.web';
 import { createLogger } from './log.web';
 import { createOrientation } from './orientation.web';
 import { unavailable, type Platform } from './Platform';
@@ -32,7 +33,7 @@ export function createDefaultPlatform(): Platform {
     vpnChannel: createVpnChannel(log),
     webView: createWebViewPlatform(),
     push: createPushMessaging(log),
-    notifications: unavailable('notifications', 'web'),
+    notifications: createLocalNotifications(),
     errorZone: createErrorZone(),
     clipboard: createClipboard(log),
     share: unavailable('share', 'web'),
