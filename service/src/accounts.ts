@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 
+import { stmt } from './db';
 import type { AccountRow, Db, PlanRow, Tier } from './db';
 import { accountTier } from './rules';
 
@@ -17,7 +18,7 @@ function randomReferCode(): string {
 }
 
 function unused(db: Db, column: 'account_id' | 'own_refer_code', make: () => string): string {
-  const taken = db.prepare(`SELECT 1 FROM accounts WHERE ${column} = ?`);
+  const taken = stmt(db, `SELECT 1 FROM accounts WHERE ${column} = ?`);
   for (let attempt = 0; attempt < 50; attempt++) {
     const value = make();
     if (taken.get(value) === undefined) return value;
@@ -40,29 +41,28 @@ export interface NewAccount {
 export function insertAccount(db: Db, a: NewAccount): AccountRow {
   const accountId = a.accountId ?? unused(db, 'account_id', randomAccountId);
   const referCode = unused(db, 'own_refer_code', randomReferCode);
-  const info = db
-    .prepare(
-      `INSERT INTO accounts (account_id, name, password_hash, email, own_refer_code, points, plan_id, expires_at,
+  const info = stmt(
+    db,
+    `INSERT INTO accounts (account_id, name, password_hash, email, own_refer_code, points, plan_id, expires_at,
          freeze_reason, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      accountId,
-      a.name,
-      a.passwordHash,
-      a.email ?? null,
-      referCode,
-      a.points ?? 0,
-      a.planId,
-      a.expiresAt,
-      a.freezeReason ?? null,
-      a.now,
-    );
-  return db.prepare('SELECT * FROM accounts WHERE id = ?').get(info.lastInsertRowid) as AccountRow;
+  ).run(
+    accountId,
+    a.name,
+    a.passwordHash,
+    a.email ?? null,
+    referCode,
+    a.points ?? 0,
+    a.planId,
+    a.expiresAt,
+    a.freezeReason ?? null,
+    a.now,
+  );
+  return stmt(db, 'SELECT * FROM accounts WHERE id = ?').get(info.lastInsertRowid) as AccountRow;
 }
 
 export function planOf(db: Db, account: AccountRow): PlanRow {
-  return db.prepare('SELECT * FROM plans WHERE id = ?').get(account.plan_id) as PlanRow;
+  return stmt(db, 'SELECT * FROM plans WHERE id = ?').get(account.plan_id) as PlanRow;
 }
 
 export function tierOf(db: Db, account: AccountRow, now: number): Tier {
@@ -71,6 +71,6 @@ export function tierOf(db: Db, account: AccountRow, now: number): Tier {
 
 /** Finds an account by its user name or its 8-character account id (for the admin tool). */
 export function findAccount(db: Db, who: string): AccountRow | undefined {
-  return db.prepare('SELECT * FROM accounts WHERE name = ? OR account_id = ?').get(who, who) as
+  return stmt(db, 'SELECT * FROM accounts WHERE name = ? OR account_id = ?').get(who, who) as
     AccountRow | undefined;
 }

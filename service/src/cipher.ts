@@ -16,6 +16,8 @@ const FUTURE_SKEW_MS = 10 * 60 * 1000;
 export class PayloadCipher {
   private readonly key: Buffer;
   private readonly iv: Buffer;
+  /** Credentials already found good: an installation sends the same one with every request. */
+  private readonly accepted = new Set<string>();
 
   constructor(private readonly settings: CipherSettings) {
     this.key = Buffer.from(settings.cipherKey, 'utf8');
@@ -51,6 +53,17 @@ export class PayloadCipher {
    */
   checkCredential(credential: string | undefined, now: number): string | null {
     if (credential === undefined || credential === '') return 'The openApiAccessKey header is missing';
+    if (this.accepted.has(credential)) return null;
+    const problem = this.inspectCredential(credential, now);
+    if (problem === null) {
+      // Bounded: a flood of fresh credentials costs a decryption each, never memory.
+      if (this.accepted.size >= 10_000) this.accepted.clear();
+      this.accepted.add(credential);
+    }
+    return problem;
+  }
+
+  private inspectCredential(credential: string, now: number): string | null {
     let plain: string;
     try {
       plain = this.decrypt(credential);

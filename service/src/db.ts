@@ -187,6 +187,38 @@ const TABLES_CHILD_FIRST = [
   'settings',
 ];
 
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** A prepared statement, made once per database: preparing costs more than most queries here. */
+export function stmt(db: Db, source: string): Database.Statement {
+  let cache = statements.get(db);
+  if (cache === undefined) {
+    cache = new Map();
+    statements.set(db, cache);
+  }
+  let statement = cache.get(source);
+  if (statement === undefined) {
+    statement = db.prepare(source);
+    cache.set(source, statement);
+  }
+  return statement;
+}
+
+/**
+ * Rows of a table that only the seed and the admin tool write, read again whenever any other connection
+ * has committed since (SQLite's data_version), so the admin tool's changes show at once.
+ */
+export function cachedRows<T>(db: Db, source: string): () => T[] {
+  let cache: { version: number; rows: T[] } | null = null;
+  const version = db.prepare('PRAGMA data_version').pluck();
+  return () => {
+    const now = version.get() as number;
+    if (cache === null || cache.version !== now)
+      cache = { version: now, rows: stmt(db, source).all() as T[] };
+    return cache.rows;
+  };
+}
+
 export function openDatabase(dataDir: string): { db: Db; fresh: boolean } {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, DB_FILE));

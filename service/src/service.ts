@@ -12,7 +12,7 @@ import { vpnRoutes } from './api/vpn';
 import { PayloadCipher } from './cipher';
 import { resolveServiceConfig, type ServiceConfig } from './config';
 import type { Ctx } from './context';
-import { openDatabase, type AccountRow, type Db, type DeviceRow } from './db';
+import { openDatabase, type AccountRow, type Db, type DeviceRow, stmt } from './db';
 import { ApiError, classifyError, envelope, refusal, sendError } from './http';
 import { pickLang } from './i18n';
 import { seed } from './seed';
@@ -107,8 +107,9 @@ function installCors(app: FastifyInstance): void {
 function installJsonParser(app: FastifyInstance): void {
   const parse = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser(['application/json', 'text/plain']);
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, text, done) => {
-    if (text === '' || (typeof text === 'string' && text.trim() === '')) return done(null, undefined);
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
     return parse(request, text, done);
   });
 }
@@ -163,9 +164,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     },
   };
 
-  const deviceByToken = db.prepare('SELECT * FROM devices WHERE token_hash = ?');
-  const accountById = db.prepare('SELECT * FROM accounts WHERE id = ?');
-  const touchDevice = db.prepare('UPDATE devices SET last_seen_at = ? WHERE id = ?');
+  const deviceByToken = stmt(db, 'SELECT * FROM devices WHERE token_hash = ?');
+  const accountById = stmt(db, 'SELECT * FROM accounts WHERE id = ?');
+  const touchDevice = stmt(db, 'UPDATE devices SET last_seen_at = ? WHERE id = ?');
 
   const findDevice = (token: string): DeviceRow | undefined =>
     /^[0-9a-f]{64}$/.test(token) ? (deviceByToken.get(hashToken(token)) as DeviceRow | undefined) : undefined;

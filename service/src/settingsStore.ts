@@ -1,3 +1,4 @@
+import { stmt } from './db';
 import type { Db } from './db';
 
 /** Switches and values that the admin tool changes while the service runs (shared database file). */
@@ -12,15 +13,15 @@ export const SETTING = {
 } as const;
 
 export function getSetting(db: Db, key: string): string | null {
-  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as
-    { value: string } | undefined;
+  const row = stmt(db, 'SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined;
   return row === undefined ? null : row.value;
 }
 
 export function setSetting(db: Db, key: string, value: string | null): void {
-  if (value === null) db.prepare('DELETE FROM settings WHERE key = ?').run(key);
+  if (value === null) stmt(db, 'DELETE FROM settings WHERE key = ?').run(key);
   else
-    db.prepare(
+    stmt(
+      db,
       'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
     ).run(key, value);
 }

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { insertAccount } from '../accounts';
 import type { Ctx } from '../context';
+import { stmt } from '../db';
 import type { AccountRow, DeviceRow, PlanRow } from '../db';
 import { ApiError, body, envelope, text, wholeNumber } from '../http';
 import { hashPassword, verifyPassword } from '../passwords';
@@ -48,15 +49,14 @@ interface DeviceFields {
 function signIn(ctx: Ctx, account: AccountRow, d: DeviceFields): string {
   const token = crypto.randomBytes(32).toString('hex');
   const now = ctx.now();
-  ctx.db
-    .prepare(
-      `INSERT INTO devices (account, device_id, device_name, device_type, push_token, token_hash, created_at, last_seen_at)
+  stmt(
+    ctx.db,
+    `INSERT INTO devices (account, device_id, device_name, device_type, push_token, token_hash, created_at, last_seen_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT (account, device_id) DO UPDATE SET device_name = excluded.device_name,
          device_type = excluded.device_type, push_token = excluded.push_token, token_hash = excluded.token_hash,
          last_seen_at = excluded.last_seen_at`,
-    )
-    .run(account.id, d.deviceId, d.deviceName, d.osType, d.accountId ?? null, hashToken(token), now, now);
+  ).run(account.id, d.deviceId, d.deviceName, d.osType, d.accountId ?? null, hashToken(token), now, now);
   return token;
 }
 
@@ -92,7 +92,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       const b = request.body;
       checkName(b.name);
       checkPassword(b.password, 'password');
-      if (db.prepare('SELECT 1 FROM accounts WHERE name = ?').get(b.name)) {
+      if (stmt(db, 'SELECT 1 FROM accounts WHERE name = ?').get(b.name)) {
         throw new ApiError(409, `The user name "${b.name}" is already taken`);
       }
       const referCode = b.referCode ?? '';
@@ -100,9 +100,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
         throw new ApiError(404, `The refer code "${referCode}" does not exist`);
       }
       const passwordHash = await hashPassword(b.password);
-      const freePlan = db
-        .prepare('SELECT * FROM plans WHERE is_free = 1 ORDER BY sort LIMIT 1')
-        .get() as PlanRow;
+      const freePlan = stmt(
+        db,
+        'SELECT * FROM plans WHERE is_free = 1 ORDER BY sort LIMIT 1',
+      ).get() as PlanRow;
       const now = ctx.now();
       try {
         const result = db
@@ -116,7 +117,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
             });
             if (referCode !== '') applyReferCode(ctx, account, referCode);
             const token = signIn(ctx, account, b);
-            const fresh = db.prepare('SELECT * FROM accounts WHERE id = ?').get(account.id) as AccountRow;
+            const fresh = stmt(db, 'SELECT * FROM accounts WHERE id = ?').get(account.id) as AccountRow;
             return { user: userJson(fresh), accessToken: token };
           })
           .immediate();
@@ -146,8 +147,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (request) => {
       const b = request.body;
-      const account = db.prepare('SELECT * FROM accounts WHERE name = ?').get(b.name) as
-        AccountRow | undefined;
+      const account = stmt(db, 'SELECT * FROM accounts WHERE name = ?').get(b.name) as AccountRow | undefined;
       const matches = await verifyPassword(b.password, account?.password_hash ?? DUMMY_HASH);
       if (account === undefined || !matches) throw new ApiError(401, 'Incorrect user name or password');
       const token = signIn(ctx, account, b);
@@ -160,7 +160,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { body: body({ deviceId: text(200) }) } },
     async (request) => {
       const device = request.device as DeviceRow;
-      db.prepare('DELETE FROM devices WHERE id = ?').run(device.id);
+      stmt(db, 'DELETE FROM devices WHERE id = ?').run(device.id);
       ctx.signOutDevices([device.id], 'logout');
       return envelope(null, 'Signed out');
     },
@@ -176,7 +176,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (request) => {
       checkPassword(request.body.newPassword, 'newPassword');
       const hash = await hashPassword(request.body.newPassword);
-      db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(
+      stmt(db, 'UPDATE accounts SET password_hash = ? WHERE id = ?').run(
         hash,
         (request.account as AccountRow).id,
       );
@@ -191,7 +191,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       const email = request.body.email.trim();
       if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email))
         throw new ApiError(400, 'This is not a valid e-mail address');
-      db.prepare('UPDATE accounts SET email = ? WHERE id = ?').run(email, (request.account as AccountRow).id);
+      stmt(db, 'UPDATE accounts SET email = ? WHERE id = ?').run(email, (request.account as AccountRow).id);
       return envelope(null, 'Your e-mail address has been changed');
     },
   );
@@ -201,21 +201,22 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { body: body({ deviceId: text(200, 1) }) } },
     async (request) => {
       const account = request.account as AccountRow;
-      const device = db
-        .prepare('SELECT * FROM devices WHERE account = ? AND device_id = ?')
-        .get(account.id, request.body.deviceId) as DeviceRow | undefined;
+      const device = stmt(db, 'SELECT * FROM devices WHERE account = ? AND device_id = ?').get(
+        account.id,
+        request.body.deviceId,
+      ) as DeviceRow | undefined;
       if (device === undefined)
         throw new ApiError(404, 'No device with this id is signed in to your account');
-      db.prepare('DELETE FROM devices WHERE id = ?').run(device.id);
+      stmt(db, 'DELETE FROM devices WHERE id = ?').run(device.id);
       ctx.signOutDevices([device.id], 'removed');
       return envelope(null, `${device.device_name || 'The device'} has been signed out`);
     },
   );
 
   app.get('/current-devices', async (request) => {
-    const rows = db
-      .prepare('SELECT * FROM devices WHERE account = ? ORDER BY created_at, id')
-      .all((request.account as AccountRow).id) as DeviceRow[];
+    const rows = stmt(db, 'SELECT * FROM devices WHERE account = ? ORDER BY created_at, id').all(
+      (request.account as AccountRow).id,
+    ) as DeviceRow[];
     return envelope(
       rows.map((d) => ({
         id: d.id,
@@ -228,10 +229,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.delete('/remove-account', async (request) => {
     const account = request.account as AccountRow;
-    const devices = db.prepare('SELECT id FROM devices WHERE account = ?').all(account.id) as {
+    const devices = stmt(db, 'SELECT id FROM devices WHERE account = ?').all(account.id) as {
       id: number;
     }[];
-    db.prepare('DELETE FROM accounts WHERE id = ?').run(account.id);
+    stmt(db, 'DELETE FROM accounts WHERE id = ?').run(account.id);
     ctx.signOutDevices(
       devices.map((d) => d.id),
       'account-deleted',

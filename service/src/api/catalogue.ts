@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { tierOf } from '../accounts';
 import { mediaUrl, type Ctx } from '../context';
+import { stmt } from '../db';
 import type { PaymentTypeRow, PlanRow, PointPackageRow } from '../db';
 import { body, envelope, text, wholeNumber } from '../http';
 import { tr, trJson, type Texts } from '../i18n';
@@ -64,7 +65,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get('/announcement', optional, async (request) => {
-    const rows = db.prepare('SELECT * FROM announcements ORDER BY published_at DESC, id DESC').all() as {
+    const rows = stmt(db, 'SELECT * FROM announcements ORDER BY published_at DESC, id DESC').all() as {
       id: number;
       titles: string;
       bodies: string;
@@ -97,26 +98,28 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.get('/packages', optional, async (request) => {
-    const rows = db.prepare('SELECT * FROM plans WHERE listed = 1 ORDER BY sort, id').all() as PlanRow[];
+    const rows = stmt(db, 'SELECT * FROM plans WHERE listed = 1 ORDER BY sort, id').all() as PlanRow[];
     return envelope(rows.map((p) => planItemJson(p, request.lang, request.account, ctx.now())));
   });
 
   app.get('/point-packages', optional, async (request) => {
-    const rows = db.prepare('SELECT * FROM point_packages ORDER BY sort, id').all() as PointPackageRow[];
+    const rows = stmt(db, 'SELECT * FROM point_packages ORDER BY sort, id').all() as PointPackageRow[];
     return envelope(rows.map((p) => pointPackageItemJson(p, request.lang)));
   });
 
   app.get('/payment-types', optional, async () => {
-    const rows = db
-      .prepare('SELECT * FROM payment_types WHERE for_plans = 1 ORDER BY sort, id')
-      .all() as PaymentTypeRow[];
+    const rows = stmt(
+      db,
+      'SELECT * FROM payment_types WHERE for_plans = 1 ORDER BY sort, id',
+    ).all() as PaymentTypeRow[];
     return envelope(rows.map((p) => paymentTypeJson(ctx, p)));
   });
 
   app.get('/point-payment-types', optional, async () => {
-    const rows = db
-      .prepare('SELECT * FROM payment_types WHERE for_points = 1 ORDER BY sort, id')
-      .all() as PaymentTypeRow[];
+    const rows = stmt(
+      db,
+      'SELECT * FROM payment_types WHERE for_points = 1 ORDER BY sort, id',
+    ).all() as PaymentTypeRow[];
     return envelope(rows.map((p) => paymentTypeJson(ctx, p)));
   });
 }

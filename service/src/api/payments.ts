@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 import type { Ctx } from '../context';
+import { stmt } from '../db';
 import type { AccountRow, PaymentTypeRow, PlanRow, PointPackageRow, TransactionRow } from '../db';
 import { ApiError, body, envelope, text, wholeNumber } from '../http';
 import { trJson, type Lang } from '../i18n';
@@ -18,7 +19,7 @@ function newTransactionNo(now: number): string {
 }
 
 function loadAccount(ctx: Ctx, id: number): AccountRow {
-  return ctx.db.prepare('SELECT * FROM accounts WHERE id = ?').get(id) as AccountRow;
+  return stmt(ctx.db, 'SELECT * FROM accounts WHERE id = ?').get(id) as AccountRow;
 }
 
 function checkMayBuy(account: AccountRow): void {
@@ -29,9 +30,11 @@ function checkMayBuy(account: AccountRow): void {
 /** A plan bought adds its days after the time left and becomes the account's plan. */
 function grantPlan(ctx: Ctx, account: AccountRow, plan: PlanRow): void {
   const expires = extendedExpiry(account.expires_at, ctx.now(), plan.duration_days * 24 * 60);
-  ctx.db
-    .prepare('UPDATE accounts SET plan_id = ?, expires_at = ? WHERE id = ?')
-    .run(plan.id, expires, account.id);
+  stmt(ctx.db, 'UPDATE accounts SET plan_id = ?, expires_at = ? WHERE id = ?').run(
+    plan.id,
+    expires,
+    account.id,
+  );
 }
 
 function insertTransaction(
@@ -39,31 +42,28 @@ function insertTransaction(
   t: Omit<TransactionRow, 'id' | 'transaction_no' | 'created_at' | 'finished_at'>,
 ): TransactionRow {
   const now = ctx.now();
-  const info = ctx.db
-    .prepare(
-      `INSERT INTO transactions (transaction_no, account, kind, plan_id, point_package_id, payment_type_id, price, points,
+  const info = stmt(
+    ctx.db,
+    `INSERT INTO transactions (transaction_no, account, kind, plan_id, point_package_id, payment_type_id, price, points,
          status, created_at, finished_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      newTransactionNo(now),
-      t.account,
-      t.kind,
-      t.plan_id,
-      t.point_package_id,
-      t.payment_type_id,
-      t.price,
-      t.points,
-      t.status,
-      now,
-      t.status === 'Pending' ? null : now,
-    );
-  return ctx.db
-    .prepare('SELECT * FROM transactions WHERE id = ?')
-    .get(info.lastInsertRowid) as TransactionRow;
+  ).run(
+    newTransactionNo(now),
+    t.account,
+    t.kind,
+    t.plan_id,
+    t.point_package_id,
+    t.payment_type_id,
+    t.price,
+    t.points,
+    t.status,
+    now,
+    t.status === 'Pending' ? null : now,
+  );
+  return stmt(ctx.db, 'SELECT * FROM transactions WHERE id = ?').get(info.lastInsertRowid) as TransactionRow;
 }
 
 export function findTransaction(ctx: Ctx, transactionNo: string): TransactionRow | undefined {
-  return ctx.db.prepare('SELECT * FROM transactions WHERE transaction_no = ?').get(transactionNo) as
+  return stmt(ctx.db, 'SELECT * FROM transactions WHERE transaction_no = ?').get(transactionNo) as
     TransactionRow | undefined;
 }
 
@@ -80,14 +80,11 @@ export function completeTransaction(ctx: Ctx, transactionNo: string): Outcome {
       if (t.status === 'Cancelled') return 'conflict';
       const account = loadAccount(ctx, t.account);
       if (t.kind === 'plan') {
-        grantPlan(ctx, account, db.prepare('SELECT * FROM plans WHERE id = ?').get(t.plan_id) as PlanRow);
+        grantPlan(ctx, account, stmt(db, 'SELECT * FROM plans WHERE id = ?').get(t.plan_id) as PlanRow);
       } else {
-        db.prepare('UPDATE accounts SET points = points + ? WHERE id = ?').run(t.points, account.id);
+        stmt(db, 'UPDATE accounts SET points = points + ? WHERE id = ?').run(t.points, account.id);
       }
-      db.prepare("UPDATE transactions SET status = 'Paid', finished_at = ? WHERE id = ?").run(
-        ctx.now(),
-        t.id,
-      );
+      stmt(db, "UPDATE transactions SET status = 'Paid', finished_at = ? WHERE id = ?").run(ctx.now(), t.id);
       return 'done';
     })
     .immediate();
@@ -101,7 +98,7 @@ export function cancelTransaction(ctx: Ctx, transactionNo: string): Outcome {
       if (t === undefined) throw new ApiError(404, 'There is no such transaction');
       if (t.status === 'Cancelled') return 'already';
       if (t.status === 'Paid') return 'conflict';
-      db.prepare("UPDATE transactions SET status = 'Cancelled', finished_at = ? WHERE id = ?").run(
+      stmt(db, "UPDATE transactions SET status = 'Cancelled', finished_at = ? WHERE id = ?").run(
         ctx.now(),
         t.id,
       );
@@ -115,7 +112,7 @@ const transactionBody = {
 };
 
 function paymentType(ctx: Ctx, id: number, use: 'for_plans' | 'for_points'): PaymentTypeRow {
-  const row = ctx.db.prepare(`SELECT * FROM payment_types WHERE id = ? AND ${use} = 1`).get(id) as
+  const row = stmt(ctx.db, `SELECT * FROM payment_types WHERE id = ? AND ${use} = 1`).get(id) as
     PaymentTypeRow | undefined;
   if (row === undefined)
     throw new ApiError(404, `There is no payment type ${id} for ${use === 'for_plans' ? 'plans' : 'points'}`);
@@ -130,7 +127,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx): void {
     transactionBody,
     async (request) => {
       const { paymentId, productId } = request.body;
-      const plan = db.prepare('SELECT * FROM plans WHERE product_id = ? AND listed = 1').get(productId) as
+      const plan = stmt(db, 'SELECT * FROM plans WHERE product_id = ? AND listed = 1').get(productId) as
         PlanRow | undefined;
       if (plan === undefined) throw new ApiError(404, `There is no plan "${productId}"`);
       const type = paymentType(ctx, paymentId, 'for_plans');
@@ -147,7 +144,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx): void {
                 `Not enough points: the plan costs ${plan.points} points and you have ${account.points}`,
               );
             }
-            db.prepare('UPDATE accounts SET points = points - ? WHERE id = ?').run(plan.points, account.id);
+            stmt(db, 'UPDATE accounts SET points = points - ? WHERE id = ?').run(plan.points, account.id);
             grantPlan(ctx, account, plan);
             return insertTransaction(ctx, {
               account: account.id,
@@ -191,7 +188,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx): void {
     transactionBody,
     async (request) => {
       const { paymentId, productId } = request.body;
-      const pack = db.prepare('SELECT * FROM point_packages WHERE product_id = ?').get(productId) as
+      const pack = stmt(db, 'SELECT * FROM point_packages WHERE product_id = ?').get(productId) as
         PointPackageRow | undefined;
       if (pack === undefined) throw new ApiError(404, `There is no point package "${productId}"`);
       const type = paymentType(ctx, paymentId, 'for_points');
@@ -218,9 +215,9 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   const history =
     (kind: 'plan' | 'points') => async (request: { account: AccountRow | null; lang: Lang }) => {
-      const rows = db
-        .prepare(
-          `SELECT t.*, COALESCE(p.names, k.names) AS package_names, p.durations AS package_durations,
+      const rows = stmt(
+        db,
+        `SELECT t.*, COALESCE(p.names, k.names) AS package_names, p.durations AS package_durations,
            y.name AS payment_type_name
          FROM transactions t
          LEFT JOIN plans p ON p.id = t.plan_id
@@ -228,8 +225,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx): void {
          JOIN payment_types y ON y.id = t.payment_type_id
          WHERE t.account = ? AND t.kind = ?
          ORDER BY t.created_at DESC, t.id DESC`,
-        )
-        .all((request.account as AccountRow).id, kind) as HistoryRow[];
+      ).all((request.account as AccountRow).id, kind) as HistoryRow[];
       return envelope(rows.map((row) => historyJson(row, request.lang)));
     };
   // POSTs without a body: the client sends none.

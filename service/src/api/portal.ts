@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 import type { Ctx } from '../context';
+import { stmt } from '../db';
 import type { AccountRow, ShortcutRow } from '../db';
 import { ApiError, body, envelope, text } from '../http';
 import { imageTypeOf } from '../media';
@@ -48,9 +49,10 @@ export function portalRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (request) => {
       const account = request.account as AccountRow;
       const url = checkUrl(request.body.url, 'url');
-      const info = db
-        .prepare('INSERT OR IGNORE INTO favourites (account, url, created_at) VALUES (?, ?, ?)')
-        .run(account.id, url, ctx.now());
+      const info = stmt(
+        db,
+        'INSERT OR IGNORE INTO favourites (account, url, created_at) VALUES (?, ?, ?)',
+      ).run(account.id, url, ctx.now());
       if (info.changes === 0) throw new ApiError(409, 'This address is already a favourite');
       return envelope({ id: Number(info.lastInsertRowid), url }, 'Added to favourites');
     },
@@ -60,13 +62,12 @@ export function portalRoutes(app: FastifyInstance, ctx: Ctx): void {
     const account = request.account as AccountRow;
     const page = /^\d{1,6}$/.test(request.query.page ?? '') ? Math.max(1, Number(request.query.page)) : 1;
     const total = (
-      db.prepare('SELECT COUNT(*) AS n FROM favourites WHERE account = ?').get(account.id) as { n: number }
+      stmt(db, 'SELECT COUNT(*) AS n FROM favourites WHERE account = ?').get(account.id) as { n: number }
     ).n;
-    const rows = db
-      .prepare(
-        'SELECT * FROM favourites WHERE account = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
-      )
-      .all(account.id, FAVOURITES_PER_PAGE, (page - 1) * FAVOURITES_PER_PAGE) as {
+    const rows = stmt(
+      db,
+      'SELECT * FROM favourites WHERE account = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+    ).all(account.id, FAVOURITES_PER_PAGE, (page - 1) * FAVOURITES_PER_PAGE) as {
       id: number;
       url: string;
       created_at: number;
@@ -96,11 +97,11 @@ export function portalRoutes(app: FastifyInstance, ctx: Ctx): void {
       const ids = [...new Set(request.body.ids)];
       if (ids.length === 0) return envelope(null, 'No favourite was selected');
       db.transaction(() => {
-        const mine = db.prepare('SELECT 1 FROM favourites WHERE id = ? AND account = ?');
+        const mine = stmt(db, 'SELECT 1 FROM favourites WHERE id = ? AND account = ?');
         const missing = ids.find((id) => mine.get(id, account.id) === undefined);
         // Someone else's id reads exactly like an unknown one, and nothing is deleted.
         if (missing !== undefined) throw new ApiError(404, `There is no favourite ${missing}`);
-        const remove = db.prepare('DELETE FROM favourites WHERE id = ? AND account = ?');
+        const remove = stmt(db, 'DELETE FROM favourites WHERE id = ? AND account = ?');
         for (const id of ids) remove.run(id, account.id);
       })();
       return envelope(null, ids.length === 1 ? 'Favourite deleted' : `${ids.length} favourites deleted`);
@@ -113,11 +114,10 @@ export function portalRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (request) => {
       const account = request.account;
       const filter = (request.query.name ?? '').trim().toLowerCase();
-      const rows = db
-        .prepare(
-          'SELECT * FROM shortcuts WHERE account IS NULL OR account = ? ORDER BY account IS NOT NULL, sort, created_at, id',
-        )
-        .all(account?.id ?? -1) as ShortcutRow[];
+      const rows = stmt(
+        db,
+        'SELECT * FROM shortcuts WHERE account IS NULL OR account = ? ORDER BY account IS NOT NULL, sort, created_at, id',
+      ).all(account?.id ?? -1) as ShortcutRow[];
       return envelope(
         rows
           .filter((s) => account !== null || s.is_refer === 0)
@@ -128,7 +128,7 @@ export function portalRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   const ownShortcut = (account: AccountRow, id: number): ShortcutRow => {
-    const row = db.prepare('SELECT * FROM shortcuts WHERE id = ?').get(id) as ShortcutRow | undefined;
+    const row = stmt(db, 'SELECT * FROM shortcuts WHERE id = ?').get(id) as ShortcutRow | undefined;
     if (row !== undefined && row.is_default === 1) throw new ApiError(403, 'Default links cannot be changed');
     // Someone else's link reads exactly like an unknown one.
     if (row === undefined || row.account !== account.id) throw new ApiError(404, `There is no link ${id}`);
@@ -153,27 +153,26 @@ export function portalRoutes(app: FastifyInstance, ctx: Ctx): void {
       const row = db
         .transaction(() => {
           const count = (
-            db.prepare('SELECT COUNT(*) AS n FROM shortcuts WHERE account = ?').get(account.id) as {
+            stmt(db, 'SELECT COUNT(*) AS n FROM shortcuts WHERE account = ?').get(account.id) as {
               n: number;
             }
           ).n;
           if (count >= MAX_SHORTCUTS) throw new ApiError(409, `You can keep at most ${MAX_SHORTCUTS} links`);
-          const info = db
-            .prepare(
-              `INSERT INTO shortcuts (account, name, url, image_type, image, image_key, sort, created_at, updated_at)
+          const info = stmt(
+            db,
+            `INSERT INTO shortcuts (account, name, url, image_type, image, image_key, sort, created_at, updated_at)
              VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?)`,
-            )
-            .run(
-              account.id,
-              name,
-              url,
-              image.type,
-              image.bytes,
-              crypto.randomBytes(16).toString('hex'),
-              now,
-              now,
-            );
-          return db.prepare('SELECT * FROM shortcuts WHERE id = ?').get(info.lastInsertRowid) as ShortcutRow;
+          ).run(
+            account.id,
+            name,
+            url,
+            image.type,
+            image.bytes,
+            crypto.randomBytes(16).toString('hex'),
+            now,
+            now,
+          );
+          return stmt(db, 'SELECT * FROM shortcuts WHERE id = ?').get(info.lastInsertRowid) as ShortcutRow;
         })
         .immediate();
       return envelope(shortcutJson(ctx, row, account), 'Link added');
@@ -194,18 +193,19 @@ export function portalRoutes(app: FastifyInstance, ctx: Ctx): void {
       ownShortcut(account, id);
       const now = ctx.now();
       if (image === null) {
-        db.prepare('UPDATE shortcuts SET name = ?, url = ?, updated_at = ? WHERE id = ?').run(
+        stmt(db, 'UPDATE shortcuts SET name = ?, url = ?, updated_at = ? WHERE id = ?').run(
           name,
           url,
           now,
           id,
         );
       } else {
-        db.prepare(
+        stmt(
+          db,
           'UPDATE shortcuts SET name = ?, url = ?, image_type = ?, image = ?, image_key = ?, updated_at = ? WHERE id = ?',
         ).run(name, url, image.type, image.bytes, crypto.randomBytes(16).toString('hex'), now, id);
       }
-      const row = db.prepare('SELECT * FROM shortcuts WHERE id = ?').get(id) as ShortcutRow;
+      const row = stmt(db, 'SELECT * FROM shortcuts WHERE id = ?').get(id) as ShortcutRow;
       return envelope(shortcutJson(ctx, row, account), 'Link updated');
     },
   );
@@ -214,7 +214,7 @@ export function portalRoutes(app: FastifyInstance, ctx: Ctx): void {
     const account = request.account as AccountRow;
     const id = parseId(request.params.id, 'link');
     ownShortcut(account, id);
-    db.prepare('DELETE FROM shortcuts WHERE id = ? AND account = ?').run(id, account.id);
+    stmt(db, 'DELETE FROM shortcuts WHERE id = ? AND account = ?').run(id, account.id);
     return envelope(null, 'Link deleted');
   });
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Ctx } from '../context';
+import { stmt } from '../db';
 import type { AccountRow, Db } from '../db';
 import { ApiError, body, envelope, text, wholeNumber } from '../http';
 import {
@@ -16,16 +17,17 @@ import {
 } from '../rules';
 
 export function findReferrer(db: Db, code: string): AccountRow | undefined {
-  return db.prepare('SELECT * FROM accounts WHERE own_refer_code = ?').get(code) as AccountRow | undefined;
+  return stmt(db, 'SELECT * FROM accounts WHERE own_refer_code = ?').get(code) as AccountRow | undefined;
 }
 
 function addMinutes(ctx: Ctx, accountId: number, minutes: number): void {
-  const row = ctx.db.prepare('SELECT expires_at FROM accounts WHERE id = ?').get(accountId) as {
+  const row = stmt(ctx.db, 'SELECT expires_at FROM accounts WHERE id = ?').get(accountId) as {
     expires_at: number;
   };
-  ctx.db
-    .prepare('UPDATE accounts SET expires_at = ? WHERE id = ?')
-    .run(extendedExpiry(row.expires_at, ctx.now(), minutes), accountId);
+  stmt(ctx.db, 'UPDATE accounts SET expires_at = ? WHERE id = ?').run(
+    extendedExpiry(row.expires_at, ctx.now(), minutes),
+    accountId,
+  );
 }
 
 /** Once per account, never its own: a day for the new member, points for the one who invited. */
@@ -35,13 +37,13 @@ export function applyReferCode(ctx: Ctx, account: AccountRow, code: string): Acc
   if (code === account.own_refer_code) throw new ApiError(400, 'You cannot enter your own refer code');
   const referrer = findReferrer(db, code);
   if (referrer === undefined) throw new ApiError(404, `The refer code "${code}" does not exist`);
-  db.prepare('UPDATE accounts SET used_refer_code = ?, referred_by = ? WHERE id = ?').run(
+  stmt(db, 'UPDATE accounts SET used_refer_code = ?, referred_by = ? WHERE id = ?').run(
     code,
     referrer.id,
     account.id,
   );
   addMinutes(ctx, account.id, REFER_CODE_MINUTES);
-  db.prepare('UPDATE accounts SET points = points + ? WHERE id = ?').run(REFERRER_POINTS, referrer.id);
+  stmt(db, 'UPDATE accounts SET points = points + ? WHERE id = ?').run(REFERRER_POINTS, referrer.id);
   return referrer;
 }
 
@@ -50,13 +52,14 @@ type Claim = { day: number; claimed_on: string };
 /** The claims of the account's current series, moving to a new series when the last one is done. */
 function currentClaims(ctx: Ctx, account: AccountRow): { series: number; claims: Claim[] } {
   const { db } = ctx;
-  const select = db.prepare(
+  const select = stmt(
+    db,
     'SELECT day, claimed_on FROM reward_claims WHERE account = ? AND series = ? ORDER BY day',
   );
   const claims = select.all(account.id, account.reward_series) as Claim[];
   if (!startsNewSeries(claims, ctx.now())) return { series: account.reward_series, claims };
   const series = account.reward_series + 1;
-  db.prepare('UPDATE accounts SET reward_series = ? WHERE id = ? AND reward_series = ?').run(
+  stmt(db, 'UPDATE accounts SET reward_series = ? WHERE id = ? AND reward_series = ?').run(
     series,
     account.id,
     account.reward_series,
@@ -72,9 +75,9 @@ export function referralRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { body: body({ referCode: text(64, 1) }) } },
     async (request) => {
       const referrer = db.transaction(() => {
-        const account = db
-          .prepare('SELECT * FROM accounts WHERE id = ?')
-          .get((request.account as AccountRow).id) as AccountRow;
+        const account = stmt(db, 'SELECT * FROM accounts WHERE id = ?').get(
+          (request.account as AccountRow).id,
+        ) as AccountRow;
         return applyReferCode(ctx, account, request.body.referCode);
       })();
       return envelope(
@@ -90,18 +93,18 @@ export function referralRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (request) => {
       const account = request.account as AccountRow;
       const gift = db.transaction(() => {
-        const row = db.prepare('SELECT * FROM gift_codes WHERE code = ?').get(request.body.code) as
+        const row = stmt(db, 'SELECT * FROM gift_codes WHERE code = ?').get(request.body.code) as
           | { code: string; points: number; minutes: number; used_by: number | null; used_at: number | null }
           | undefined;
         if (row === undefined) throw new ApiError(404, `The gift code "${request.body.code}" does not exist`);
         if (row.used_at !== null) throw new ApiError(409, 'This gift code has already been used');
-        db.prepare('UPDATE gift_codes SET used_by = ?, used_at = ? WHERE code = ?').run(
+        stmt(db, 'UPDATE gift_codes SET used_by = ?, used_at = ? WHERE code = ?').run(
           account.id,
           ctx.now(),
           row.code,
         );
         if (row.points > 0)
-          db.prepare('UPDATE accounts SET points = points + ? WHERE id = ?').run(row.points, account.id);
+          stmt(db, 'UPDATE accounts SET points = points + ? WHERE id = ?').run(row.points, account.id);
         if (row.minutes > 0) addMinutes(ctx, account.id, row.minutes);
         return row;
       })();
@@ -126,16 +129,17 @@ export function referralRoutes(app: FastifyInstance, ctx: Ctx): void {
       const day = request.body.day;
       const result = db
         .transaction(() => {
-          const account = db
-            .prepare('SELECT * FROM accounts WHERE id = ?')
-            .get((request.account as AccountRow).id) as AccountRow;
+          const account = stmt(db, 'SELECT * FROM accounts WHERE id = ?').get(
+            (request.account as AccountRow).id,
+          ) as AccountRow;
           const { series, claims } = currentClaims(ctx, account);
           const box = rewardBoxes(claims, ctx.now()).find((b) => b.day === day);
           if (box === undefined) throw new ApiError(400, `There is no reward box for day ${day}`);
           if (box.claimedStatus) throw new ApiError(409, `The box of day ${day} has already been claimed`);
           if (!box.activeStatus) throw new ApiError(409, `The box of day ${day} cannot be claimed today`);
           const now = ctx.now();
-          db.prepare(
+          stmt(
+            db,
             'INSERT INTO reward_claims (account, series, day, claimed_on, claimed_at) VALUES (?, ?, ?, ?, ?)',
           ).run(account.id, series, day, dayKey(now), now);
           const weekly = day === REWARD_SERIES_DAYS;

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { tierOf } from '../accounts';
 import type { Ctx } from '../context';
+import { cachedRows, stmt } from '../db';
 import type { AccountRow, ServerRow, Tier } from '../db';
 import { ApiError, envelope } from '../http';
 import { serverJson } from '../records';
@@ -15,6 +16,10 @@ const SLUG = /^[A-Za-z0-9_-]{1,128}$/;
 
 export function vpnRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
+  const enabledServers = cachedRows<ServerRow>(
+    db,
+    'SELECT * FROM servers WHERE enabled = 1 ORDER BY sort, id',
+  );
   let labCache: { text: string | null; profile: LabProfile | null } = { text: null, profile: null };
 
   // Read on every request: the admin tool sets it in the shared database while the service runs.
@@ -40,10 +45,7 @@ export function vpnRoutes(app: FastifyInstance, ctx: Ctx): void {
   };
 
   const serverBySlug = (slug: string): ServerRow => {
-    const row = SLUG.test(slug)
-      ? (db.prepare('SELECT * FROM servers WHERE slug = ? AND enabled = 1').get(slug) as
-          ServerRow | undefined)
-      : undefined;
+    const row = SLUG.test(slug) ? enabledServers().find((s) => s.slug === slug) : undefined;
     if (row === undefined) throw new ApiError(404, `There is no server "${slug}"`);
     return row;
   };
@@ -70,9 +72,7 @@ export function vpnRoutes(app: FastifyInstance, ctx: Ctx): void {
   const randomServer = (request: FastifyRequest) => {
     checkNotFrozen(request.account);
     const tier = tierFor(request);
-    const allowed = (db.prepare('SELECT * FROM servers WHERE enabled = 1').all() as ServerRow[]).filter((s) =>
-      mayUseServer(tier, s),
-    );
+    const allowed = enabledServers().filter((s) => mayUseServer(tier, s));
     if (allowed.length === 0) throw new ApiError(404, 'No server is available right now');
     return envelope(configJson(allowed[crypto.randomInt(allowed.length)]));
   };
@@ -80,8 +80,7 @@ export function vpnRoutes(app: FastifyInstance, ctx: Ctx): void {
   const optional = { config: { auth: 'optional' as const } };
 
   app.get('/allservers', optional, async () => {
-    const rows = db.prepare('SELECT * FROM servers WHERE enabled = 1 ORDER BY sort, id').all() as ServerRow[];
-    return envelope(rows.map((s) => serverJson(ctx, s)));
+    return envelope(enabledServers().map((s) => serverJson(ctx, s)));
   });
 
   app.get('/detail/random', optional, async (request) => randomServer(request));
@@ -112,9 +111,10 @@ export function vpnRoutes(app: FastifyInstance, ctx: Ctx): void {
       checkNotFrozen(account);
       const server = serverBySlug(slug);
       checkTier(tierFor(request), server);
-      const info = db
-        .prepare('UPDATE devices SET server_id = ?, connected_at = ? WHERE account = ? AND device_id = ?')
-        .run(server.id, ctx.now(), account.id, deviceId);
+      const info = stmt(
+        db,
+        'UPDATE devices SET server_id = ?, connected_at = ? WHERE account = ? AND device_id = ?',
+      ).run(server.id, ctx.now(), account.id, deviceId);
       if (info.changes === 0) throw new ApiError(404, 'No device with this id is signed in to your account');
       return envelope(null, `Connecting to ${server.name}`);
     },

@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { tierOf } from '../accounts';
 import { cancelTransaction, completeTransaction, findTransaction } from '../api/payments';
 import type { Ctx } from '../context';
+import { stmt } from '../db';
 import type { AccountRow, PaymentTypeRow, ShortcutRow, TransactionRow } from '../db';
 import { pickLang, trJson } from '../i18n';
 import { mediaSvg } from '../media';
@@ -49,9 +50,9 @@ export function websiteRoutes(app: FastifyInstance, ctx: Ctx, webDir: string): v
   const accountForToken = (token: string): AccountRow | null => {
     if (!/^[0-9a-f]{64}$/.test(token)) return null;
     return (
-      (db
-        .prepare('SELECT a.* FROM devices d JOIN accounts a ON a.id = d.account WHERE d.token_hash = ?')
-        .get(hashToken(token)) as AccountRow | undefined) ?? null
+      (stmt(db, 'SELECT a.* FROM devices d JOIN accounts a ON a.id = d.account WHERE d.token_hash = ?').get(
+        hashToken(token),
+      ) as AccountRow | undefined) ?? null
     );
   };
 
@@ -59,11 +60,10 @@ export function websiteRoutes(app: FastifyInstance, ctx: Ctx, webDir: string): v
     const token = typeof query.token === 'string' ? query.token : '';
     const lang = pickLang(query.lang);
     const account = accountForToken(token);
-    const rows = db
-      .prepare(
-        'SELECT * FROM shortcuts WHERE account IS NULL OR account = ? ORDER BY account IS NOT NULL, sort, created_at, id',
-      )
-      .all(account?.id ?? -1) as ShortcutRow[];
+    const rows = stmt(
+      db,
+      'SELECT * FROM shortcuts WHERE account IS NULL OR account = ? ORDER BY account IS NOT NULL, sort, created_at, id',
+    ).all(account?.id ?? -1) as ShortcutRow[];
     const tiles = rows
       .filter((s) => account !== null || s.is_refer === 0)
       .map((s) => shortcutJson(ctx, s, account))
@@ -117,14 +117,14 @@ export function websiteRoutes(app: FastifyInstance, ctx: Ctx, webDir: string): v
   });
 
   const paymentView = (t: TransactionRow, lang: ReturnType<typeof pickLang>): PaymentView => {
-    const type = db
-      .prepare('SELECT * FROM payment_types WHERE id = ?')
-      .get(t.payment_type_id) as PaymentTypeRow;
+    const type = stmt(db, 'SELECT * FROM payment_types WHERE id = ?').get(
+      t.payment_type_id,
+    ) as PaymentTypeRow;
     const names =
       t.kind === 'plan'
-        ? (db.prepare('SELECT names FROM plans WHERE id = ?').get(t.plan_id) as { names: string }).names
+        ? (stmt(db, 'SELECT names FROM plans WHERE id = ?').get(t.plan_id) as { names: string }).names
         : (
-            db.prepare('SELECT names FROM point_packages WHERE id = ?').get(t.point_package_id) as {
+            stmt(db, 'SELECT names FROM point_packages WHERE id = ?').get(t.point_package_id) as {
               names: string;
             }
           ).names;
@@ -192,7 +192,7 @@ export function websiteRoutes(app: FastifyInstance, ctx: Ctx, webDir: string): v
 
   app.get<{ Params: { key: string } }>('/media/shortcuts/u/:key', async (request, reply) => {
     const row = /^[0-9a-f]{32}$/.test(request.params.key)
-      ? (db.prepare('SELECT image_type, image FROM shortcuts WHERE image_key = ?').get(request.params.key) as
+      ? (stmt(db, 'SELECT image_type, image FROM shortcuts WHERE image_key = ?').get(request.params.key) as
           { image_type: string; image: Buffer } | undefined)
       : undefined;
     if (row === undefined) return html(reply, messagePage('Not found', 'There is no such picture.'), 404);
