@@ -1,7 +1,5 @@
 import { KeyGenerator } from '../../../config/KeyGenerator';
-import { request } from 'node:http';
-
-import type { Http } from '../../../platform/http';
+import { createFetchHttp } from '../../../platform/fetchHttp';
 import { installTestPlatform } from '../../../platform/testing';
 import { LoopbackServer } from '../../../platform/testing/loopbackServer';
 import { VpnServer } from '../../models/VpnServer';
@@ -9,27 +7,10 @@ import { VpnServerHttp } from '../VpnServerHttp';
 
 let server: LoopbackServer;
 
-/** The platform's HTTP over node:http (the test runtime's own fetch is a stand-in that sends nothing). */
-const nodeHttp: Http = {
-  send: (req) =>
-    new Promise((resolve, reject) => {
-      const r = request(req.url, { method: req.method, headers: req.headers, signal: req.signal }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }),
-        );
-        res.on('error', reject);
-      });
-      r.on('error', reject);
-      r.end(req.body);
-    }),
-};
-
 beforeEach(async () => {
   server = await LoopbackServer.start();
   const p = installTestPlatform({ settings: { apiBase: `${server.origin}/api/` } });
-  p.http = nodeHttp;
+  p.http = createFetchHttp();
 });
 
 afterEach(() => server.close());

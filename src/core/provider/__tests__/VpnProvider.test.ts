@@ -1,7 +1,5 @@
-import { request } from 'node:http';
-
 import { KeyGenerator } from '../../../config/KeyGenerator';
-import type { Http } from '../../../platform/http';
+import { createFetchHttp } from '../../../platform/fetchHttp';
 import { installTestPlatform, type TestPlatform } from '../../../platform/testing';
 import { LoopbackServer, type Answer, type ReceivedRequest } from '../../../platform/testing/loopbackServer';
 import { createNativeVpnChannel } from '../../../platform/vpnChannel.native';
@@ -13,23 +11,6 @@ import { BoxStore, type Box } from '../../utils/BoxStore';
 import { CustomDialogUtils } from '../../utils/CustomDialogUtils';
 import { HolderRegistry } from '../HolderRegistry';
 import { PROTOCOL_NOT_AVAILABLE_DIALOG, VpnProvider } from '../VpnProvider';
-
-/** The platform's HTTP over node:http (the test runtime's own fetch is a stand-in that sends nothing). */
-const nodeHttp: Http = {
-  send: (req) =>
-    new Promise((resolve, reject) => {
-      const r = request(req.url, { method: req.method, headers: req.headers, signal: req.signal }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }),
-        );
-        res.on('error', reject);
-      });
-      r.on('error', reject);
-      r.end(req.body);
-    }),
-};
 
 const PREFIX = 'app.test.vpn';
 const STAGE = `${PREFIX}/vpnstage`;
@@ -78,7 +59,7 @@ beforeEach(async () => {
   server = await LoopbackServer.start();
   server.answer = serviceAnswers();
   p = installTestPlatform({ settings: { apiBase: `${server.origin}/api/`, channelPrefix: PREFIX } });
-  p.http = nodeHttp;
+  p.http = createFetchHttp();
   registry = new HolderRegistry([VpnProvider]);
   vpn = VpnProvider.instance(registry);
   nav = [];

@@ -1,7 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { request } from 'node:http';
 import { Text } from 'react-native';
 
 import { KeyGenerator } from '../../../config/KeyGenerator';
@@ -15,29 +14,12 @@ import { HolderRegistryProvider } from '../../../core/provider/useHolder';
 import { VpnProvider } from '../../../core/provider/VpnProvider';
 import { BoxStore } from '../../../core/utils/BoxStore';
 import { initLocalization } from '../../../main/i18n';
-import type { Http } from '../../../platform/http';
+import { createFetchHttp } from '../../../platform/fetchHttp';
 import { installTestPlatform } from '../../../platform/testing';
 import { LoopbackServer } from '../../../platform/testing/loopbackServer';
 import { rootNavigationRef, rootNavigator } from '../../navigation/navigationRef';
 import { LoaderDialog } from '../LoaderDialog';
 import { ProtocolNotAvailableDialog } from '../ProtocolNotAvailableDialog';
-
-/** The platform's HTTP over node:http (the test runtime's own fetch is a stand-in that sends nothing). */
-const nodeHttp: Http = {
-  send: (req) =>
-    new Promise((resolve, reject) => {
-      const r = request(req.url, { method: req.method, headers: req.headers, signal: req.signal }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }),
-        );
-        res.on('error', reject);
-      });
-      r.on('error', reject);
-      r.end(req.body);
-    }),
-};
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -63,7 +45,7 @@ beforeEach(async () => {
           body: { success: true, data: { id: 'auto', slug: 'auto', config: KeyGenerator.encrypt('client') } },
         };
   const p = installTestPlatform({ settings: { apiBase: `${server.origin}/api/` } });
-  p.http = nodeHttp;
+  p.http = createFetchHttp();
 });
 
 afterEach(() => server.close());
