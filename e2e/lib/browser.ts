@@ -45,6 +45,8 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
     hasTouch: true,
     locale: 'en-US',
     serviceWorkers: 'allow',
+    // As on a phone whose user allowed notifications; the refusal toast has its own unit test.
+    permissions: ['notifications'],
   });
 }
 
