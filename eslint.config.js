@@ -10,6 +10,14 @@ module.exports = defineConfig([
   },
   {
     files: ['service/**/*.ts', 'engine/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.{js,ts}', 'config/**/*.js'],
-    languageOptions: { globals: { process: 'readonly', __dirname: 'readonly', require: 'readonly', module: 'writable', Buffer: 'readonly' } },
+    languageOptions: {
+      globals: {
+        process: 'readonly',
+        __dirname: 'readonly',
+        require: 'readonly',
+        module: 'writable',
+        Buffer: 'readonly',
+      },
+    },
   },
 ]);

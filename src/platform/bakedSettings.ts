@@ -5,6 +5,7 @@ import type { BuildSettings } from '../config/BuildSettings';
 /** The build settings that app.config.ts baked into this build's `extra`. */
 export function readBakedSettings(): BuildSettings {
   const settings = (Constants.expoConfig?.extra as { settings?: BuildSettings } | undefined)?.settings;
-  if (settings === undefined) throw new Error('This build carries no settings (app.config.ts extra.settings)');
+  if (settings === undefined)
+    throw new Error('This build carries no settings (app.config.ts extra.settings)');
   return settings;
 }

@@ -6,7 +6,13 @@ export function createKeyboardShortcuts(): KeyboardShortcuts {
     mapActivateKey(key) {
       const listener = (event: KeyboardEvent) => {
         const target = event.target as HTMLElement | null;
-        if (event.key !== key || target === null || target.tagName === 'INPUT' || target.tagName === 'TEXTAREA') return;
+        if (
+          event.key !== key ||
+          target === null ||
+          target.tagName === 'INPUT' ||
+          target.tagName === 'TEXTAREA'
+        )
+          return;
         if (target.getAttribute('role') === 'button' || target.tagName === 'BUTTON') {
           event.preventDefault();
           target.click();

@@ -1,5 +1,9 @@
 import { getApps, initializeApp } from '@react-native-firebase/app';
-import { getCrashlytics, recordError, setCrashlyticsCollectionEnabled } from '@react-native-firebase/crashlytics';
+import {
+  getCrashlytics,
+  recordError,
+  setCrashlyticsCollectionEnabled,
+} from '@react-native-firebase/crashlytics';
 import {
   AuthorizationStatus,
   getInitialNotification,
@@ -56,6 +60,7 @@ export function createPushMessaging(_log?: unknown): PushMessaging {
     getToken: async () => (await getToken(getMessaging())) || null,
     getInitialMessage: async () => toMessage(await getInitialNotification(getMessaging())),
     onMessage: (handler) => onMessage(getMessaging(), (m) => handler(toMessage(m) ?? {})),
-    onNotificationOpenedApp: (handler) => onNotificationOpenedApp(getMessaging(), (m) => handler(toMessage(m) ?? {})),
+    onNotificationOpenedApp: (handler) =>
+      onNotificationOpenedApp(getMessaging(), (m) => handler(toMessage(m) ?? {})),
   };
 }

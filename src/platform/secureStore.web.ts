@@ -22,7 +22,10 @@ export function createSecureStore(): SecureStore {
       const db = await openDatabase(DB_NAME, [KEYS, VALUES]);
       let key = await run<CryptoKey | undefined>(db, KEYS, 'readonly', (s) => s.get(KEY_ID));
       if (key === undefined) {
-        key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+        key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+          'encrypt',
+          'decrypt',
+        ]);
         await run(db, KEYS, 'readwrite', (s) => s.put(key, KEY_ID));
       }
       return { db, key };
@@ -35,7 +38,11 @@ export function createSecureStore(): SecureStore {
       const { db, key } = await open();
       const sealed = await run<SealedValue | undefined>(db, VALUES, 'readonly', (s) => s.get(name));
       if (sealed === undefined) return null;
-      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, key, sealed.data);
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv as BufferSource },
+        key,
+        sealed.data,
+      );
       return new TextDecoder().decode(plain);
     },
     async setItem(name, value) {

@@ -27,7 +27,11 @@ export async function sqliteBoxBacking(db: SQLiteDatabase, box: string): Promise
       return rows.map((r) => ({ key: r.key, value: new Uint8Array(r.value) }));
     },
     async put(key, value) {
-      await db.runAsync('INSERT OR REPLACE INTO box_entries (box, key, value) VALUES (?, ?, ?)', [box, key, value]);
+      await db.runAsync('INSERT OR REPLACE INTO box_entries (box, key, value) VALUES (?, ?, ?)', [
+        box,
+        key,
+        value,
+      ]);
     },
     async delete(key) {
       await db.runAsync('DELETE FROM box_entries WHERE box = ? AND key = ?', [box, key]);

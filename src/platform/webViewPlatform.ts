@@ -1,8 +1,6 @@
 /** Web-view features the app asks about before it uses them. */
 export type WebViewFeature =
-  | 'SERVICE_WORKER_BASIC_USAGE'
-  | 'SERVICE_WORKER_SHOULD_INTERCEPT_REQUEST'
-  | 'CREATE_WEB_MESSAGE_CHANNEL';
+  'SERVICE_WORKER_BASIC_USAGE' | 'SERVICE_WORKER_SHOULD_INTERCEPT_REQUEST' | 'CREATE_WEB_MESSAGE_CHANNEL';
 
 export interface ServiceWorkerClient {
   /** Returns a response to serve instead of the network, or null to let the request through. */

@@ -5,7 +5,13 @@ import type { HolderClass, HolderRegistry } from './HolderRegistry';
 
 const RegistryContext = createContext<HolderRegistry | null>(null);
 
-export function HolderRegistryProvider({ registry, children }: { registry: HolderRegistry; children: ReactNode }) {
+export function HolderRegistryProvider({
+  registry,
+  children,
+}: {
+  registry: HolderRegistry;
+  children: ReactNode;
+}) {
   return <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;
 }
 

@@ -25,7 +25,10 @@ export class Box<T> {
   ) {}
 
   /** Fills the box from its backing; an entry that cannot be read is left stored and skipped. */
-  async load(decode: (bytes: Uint8Array) => T, onUnreadable: (key: number, error: unknown) => void): Promise<void> {
+  async load(
+    decode: (bytes: Uint8Array) => T,
+    onUnreadable: (key: number, error: unknown) => void,
+  ): Promise<void> {
     for (const { key, value } of await this.backing.load()) {
       this.nextKey = Math.max(this.nextKey, key + 1);
       try {
@@ -136,7 +139,8 @@ export class BoxStore {
         const opened = new Box<unknown>(name, await this.storage.open(name), (v) => this.encode(v));
         await opened.load(
           (bytes) => this.decode(bytes),
-          (key, error) => platform().log.warn(`Box "${name}": entry ${key} cannot be read and is skipped (${error})`),
+          (key, error) =>
+            platform().log.warn(`Box "${name}": entry ${key} cannot be read and is skipped (${error})`),
         );
         return opened;
       })();

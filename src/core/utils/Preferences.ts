@@ -36,9 +36,10 @@ export class Preferences {
     if (shared === null || sharedFor !== p) {
       sharedFor = p;
       // Both stores open lazily; one read proves each is reachable before any caller uses it.
-      shared = Promise.all([p.settingsStore.getItem(PreferenceKeys.apiToken), p.secureStore.getItem('user')]).then(
-        () => ({ plain: p.settingsStore, secure: p.secureStore }),
-      );
+      shared = Promise.all([
+        p.settingsStore.getItem(PreferenceKeys.apiToken),
+        p.secureStore.getItem('user'),
+      ]).then(() => ({ plain: p.settingsStore, secure: p.secureStore }));
     }
     const { plain, secure } = await shared;
     return new Preferences(plain, secure);

@@ -9,7 +9,6 @@ import type { PermissionStatus, PushMessage } from '../push';
 import type { KeyValueStore } from '../settingsStore';
 import type { ChannelValue } from '../vpnChannel';
 import type { ServiceWorkerClient, WebViewFeature } from '../webViewPlatform';
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const development = require('../../../config/settings.development.json') as BuildSettings;
 
 /** A key-value store that keeps its values in a map; `failOpen` makes every call wait for ever. */
@@ -58,7 +57,9 @@ export class MemoryBoxStorage implements BoxStorage {
     const entries = box;
     return {
       load: async (): Promise<BoxEntry[]> =>
-        [...entries.entries()].sort(([a], [b]) => a - b).map(([key, value]) => ({ key, value: value.slice() })),
+        [...entries.entries()]
+          .sort(([a], [b]) => a - b)
+          .map(([key, value]) => ({ key, value: value.slice() })),
       put: async (key, value) => void entries.set(key, value.slice()),
       delete: async (key) => void entries.delete(key),
       clear: async () => entries.clear(),
