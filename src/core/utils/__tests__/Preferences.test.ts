@@ -27,7 +27,8 @@ describe('Preferences', () => {
       ['country_code', 'TH'],
       ['firebaseToken', 'push'],
     ];
-    for (const [k, v] of [...kept, ['user', '{"accessToken":"t"}'] as [string, string]]) await prefs.saveString(k, v);
+    for (const [k, v] of [...kept, ['user', '{"accessToken":"t"}'] as [string, string]])
+      await prefs.saveString(k, v);
 
     await prefs.clearUserData();
 
