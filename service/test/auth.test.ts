@@ -136,9 +136,10 @@ describe('bearer tokens', () => {
 describe('devices', () => {
   function socket(auth: 'auth' | 'query' | 'none', token: string): Promise<Socket> {
     const options = auth === 'auth' ? { auth: { token } } : auth === 'query' ? { query: { token } } : {};
+    // The app connects with the client's defaults (long-polling first, then an upgrade), as the anonymous one does here.
     const client = connectSocket(new URL(s.apiUrl).origin, {
       ...options,
-      transports: ['websocket'],
+      transports: auth === 'none' ? undefined : ['websocket'],
       reconnection: false,
       timeout: 3000,
     });
