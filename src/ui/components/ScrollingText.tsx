@@ -41,7 +41,11 @@ export function ScrollingText({
 
   const style: TextStyle = { ...fontFace(FontFamily.sarabun, '500'), fontSize: size, color };
   return (
-    <View style={styles.box} onLayout={(e) => setBoxWidth(e.nativeEvent.layout.width)} testID={testID}>
+    <View
+      style={[styles.box, { height: size * 1.6 }]}
+      onLayout={(e) => setBoxWidth(e.nativeEvent.layout.width)}
+      testID={testID}
+    >
       <Animated.Text
         numberOfLines={1}
         onLayout={(e) => setTextWidth(e.nativeEvent.layout.width)}

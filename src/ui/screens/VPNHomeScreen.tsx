@@ -114,7 +114,7 @@ export function VPNHomeScreen() {
                 text={marquee?.title ?? ''}
                 size={small ? 12 : 14}
                 weight="700"
-                color={Palette.white}
+                color={Palette.brandRed}
                 fontFamily={FontFamily.racingSansOne}
                 testID="vpn-home.banner-title"
               />

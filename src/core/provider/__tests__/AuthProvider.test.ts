@@ -1,0 +1,232 @@
+import { request } from 'node:http';
+
+import type { Http } from '../../../platform/http';
+import { installTestPlatform, type TestPlatform } from '../../../platform/testing';
+import { LoopbackServer, type ReceivedRequest } from '../../../platform/testing/loopbackServer';
+import type { ScreenContext } from '../../navigation/ScreenContext';
+import { toastBus } from '../../utils/toastBus';
+import { AuthProvider, referCodeFromClipboard } from '../AuthProvider';
+import { createHolderRegistry } from '../holders';
+import type { HolderRegistry } from '../HolderRegistry';
+import { VpnProvider } from '../VpnProvider';
+
+jest.mock(
+  '../../services/SocketService',
+  () => ({ SocketService: { instance: { initSocket: jest.fn(), disconnectSocket: jest.fn() } } }),
+  { virtual: true },
+);
+// eslint-disable-next-line import/first
+import { SocketService } from '../../services/SocketService';
+
+const nodeHttp: Http = {
+  send: (req) =>
+    new Promise((resolve, reject) => {
+      const r = request(req.url, { method: req.method, headers: req.headers, signal: req.signal }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }),
+        );
+      });
+      r.on('error', reject);
+      r.end(req.body);
+    }),
+};
+
+const SESSION = {
+  user: { id: 3, accountId: 'AB12CD34', name: 'alice', ownReferCode: 'R1' },
+  accessToken: 'tok-1',
+};
+
+let p: TestPlatform;
+let server: LoopbackServer;
+let registry: HolderRegistry;
+let auth: AuthProvider;
+let vpn: VpnProvider;
+let context: ScreenContext;
+/** What the user sees and what reaches the engine and the socket, in order. */
+let seen: string[];
+let stopToasts: () => void;
+
+function bodyOf(path: string): Record<string, unknown> {
+  const req = server.requests.find((r: ReceivedRequest) => r.url === `/api/${path}`);
+  if (req === undefined) throw new Error(`No request to ${path}`);
+  return JSON.parse(req.body) as Record<string, unknown>;
+}
+
+beforeEach(async () => {
+  server = await LoopbackServer.start();
+  p = installTestPlatform({ settings: { apiBase: `${server.origin}/api/` } });
+  p.http = nodeHttp;
+  p.settingsStore.values.set('api_token', 'credential');
+  registry = createHolderRegistry();
+  auth = registry.get(AuthProvider);
+  vpn = registry.get(VpnProvider);
+  seen = [];
+  context = {
+    registry,
+    mounted: () => true,
+    navigator: {
+      push: (route) => void seen.push(`push ${route}`),
+      goBack: () => void seen.push('goBack'),
+      canGoBack: () => true,
+      replaceStack: (route) => void seen.push(`replaceStack ${route}`),
+      replace: (route) => void seen.push(`replace ${route}`),
+    },
+  };
+  toastBus.reset();
+  stopToasts = toastBus.subscribe((toast) => seen.push(`toast ${toast.text}`));
+  (SocketService.instance.initSocket as jest.Mock).mockImplementation(() => seen.push('socket.open'));
+  (SocketService.instance.disconnectSocket as jest.Mock).mockImplementation(() => seen.push('socket.close'));
+  const channel = p.vpnChannel;
+  const invoke = channel.invokeMethod.bind(channel);
+  channel.invokeMethod = async (name, method, args) => {
+    seen.push(`engine.${method}`);
+    return invoke(name, method, args);
+  };
+});
+
+afterEach(async () => {
+  stopToasts();
+  registry.dispose();
+  await server.close();
+});
+
+describe('registration', () => {
+  it.each([
+    [5, false],
+    [6, true],
+    [16, true],
+    [17, false],
+  ])('a password of %i characters is sent: %s', async (length, accepted) => {
+    server.answer = () => ({ status: 200, body: { success: true, data: SESSION } });
+    await auth.registerAccount('alice', 'p'.repeat(length), '', context);
+    expect(server.requests.some((r) => r.url === '/api/register')).toBe(accepted);
+    if (!accepted) expect(seen).toEqual(['toast password_validate_warning']);
+  });
+
+  it('stores the session, saves the picture of the form and only then shows the saved dialog', async () => {
+    server.answer = () => ({ status: 200, body: { success: true, data: SESSION } });
+    auth.screenshotController.attach({ view: 'sign-up' });
+    await auth.registerAccount('alice', 'secret99', 'CODE7', context);
+
+    expect(bodyOf('register')).toMatchObject({ name: 'alice', password: 'secret99', referCode: 'CODE7' });
+    expect(seen).toEqual([
+      'push LoaderDialog',
+      'goBack',
+      'toast register_success',
+      'toast Screenshot  captured',
+      'push ScreenshotSavedDialog',
+    ]);
+    expect(p.savedPictures).toEqual([
+      {
+        name: expect.stringMatching(/^screenshot_\d{4}-\d\d-\d\dT\d\d_\d\d_\d\d_\d{3}$/),
+        base64: 'iVBORw0KGgo=',
+      },
+    ]);
+    expect(JSON.parse(p.secureStore.values.get('user') ?? '{}')).toMatchObject({ accessToken: 'tok-1' });
+    expect(p.secureStore.values.get('password')).toBe('secret99');
+    // Registration leaves the socket to the main screen.
+    expect(SocketService.instance.initSocket).not.toHaveBeenCalled();
+  });
+
+  it('a refusal shows the service message and stores nothing', async () => {
+    server.answer = () => ({ status: 200, body: { success: false, message: 'Name taken', data: null } });
+    await auth.registerAccount('alice', 'secret99', '', context);
+    expect(seen).toEqual(['push LoaderDialog', 'goBack', 'toast Name taken']);
+    expect(p.secureStore.values.has('user')).toBe(false);
+  });
+});
+
+describe('login', () => {
+  it('sends the name as typed and, signed in, opens a fresh main screen', async () => {
+    server.answer = () => ({ status: 200, body: { success: true, data: SESSION } });
+    await auth.login(context, '  alice ', 'secret99');
+
+    expect(bodyOf('login')).toMatchObject({ name: '  alice ', password: 'secret99' });
+    expect(seen).toEqual([
+      'push LoaderDialog',
+      'goBack',
+      'socket.open',
+      'replaceStack Main',
+      'toast login_success',
+    ]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(p.secureStore.values.get('password')).toBe('secret99');
+  });
+
+  it.each([
+    ['a refusal', { status: 200, body: { success: false, message: 'Wrong password' } }, 'Wrong password'],
+    ['an answer that is not an envelope', { status: 200, body: '<html>' }, 'request_failed'],
+    [
+      'a session that is not readable',
+      { status: 200, body: { success: true, data: { accessToken: 7 } } },
+      'request_failed',
+    ],
+  ])('after %s shows why and stays signed out', async (_, answer, toast) => {
+    server.answer = () => answer;
+    await auth.login(context, 'alice', 'secret99');
+    expect(seen).toEqual(['push LoaderDialog', 'goBack', `toast ${toast}`]);
+    expect(p.secureStore.values.has('user')).toBe(false);
+  });
+
+  it('without network sends nothing', async () => {
+    p.connectivity.type = 'none';
+    await auth.login(context, 'alice', 'secret99');
+    expect(seen).toEqual(['toast check_connection']);
+    expect(server.requests).toEqual([]);
+  });
+});
+
+describe('logout', () => {
+  beforeEach(() => {
+    p.secureStore.values.set('user', JSON.stringify(SESSION));
+    p.secureStore.values.set('password', 'secret99');
+    vpn.stage = 'connected';
+  });
+
+  it.each([
+    ['the service agrees', { status: 200, body: { success: true, message: 'Bye' } }],
+    ['the service refuses', { status: 200, body: { success: false, message: 'No such device' } }],
+    ['the service is down', { status: 503, body: 'down' }],
+  ])('with network, when %s, still ends the session on this device', async (_, answer) => {
+    server.answer = () => answer;
+    await auth.logout(context, vpn);
+
+    expect(JSON.parse(server.last.body)).toEqual({ deviceId: 'test-device-0001' });
+    expect(seen).toEqual(['push LoaderDialog', 'goBack', 'socket.close', 'engine.stop', 'replaceStack Main']);
+    expect(vpn.stage).toBe('disconnected');
+    expect(p.secureStore.values.has('user')).toBe(false);
+    expect(p.secureStore.values.get('password')).toBe('secret99');
+  });
+
+  it('without network closes the top route and ends the session without asking the service', async () => {
+    p.connectivity.type = 'none';
+    await auth.logout(context, vpn);
+
+    expect(server.requests).toEqual([]);
+    expect(seen).toEqual(['goBack', 'socket.close', 'engine.stop', 'replaceStack Main']);
+    expect(vpn.stage).toBe('disconnected');
+    expect(p.secureStore.values.has('user')).toBe(false);
+    expect(p.secureStore.values.get('password')).toBe('secret99');
+  });
+});
+
+describe('the referral code from the clipboard', () => {
+  it.each([
+    ['quovaReferCode=AB12', 'AB12'],
+    ['Join me! quovaReferCode=AB12', 'Join me! AB12'],
+    ['AB12', null],
+    ['', null],
+  ])('%p gives %p', (text, code) => {
+    expect(referCodeFromClipboard(text)).toBe(code);
+  });
+
+  it('keeps the last code when the clipboard holds something else', async () => {
+    p.clipboardText = 'quovaReferCode=AB12';
+    await auth.checkReferLink();
+    p.clipboardText = 'a shopping list';
+    await auth.checkReferLink();
+    expect(auth.referCode).toBe('AB12');
+  });
+});

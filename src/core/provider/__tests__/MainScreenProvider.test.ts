@@ -1,0 +1,183 @@
+import { request } from 'node:http';
+
+import type { Http } from '../../../platform/http';
+import { installTestPlatform, type TestPlatform } from '../../../platform/testing';
+import { LoopbackServer } from '../../../platform/testing/loopbackServer';
+import type { ScreenContext } from '../../navigation/ScreenContext';
+import { BrowserProvider } from '../BrowserProvider';
+import { createHolderRegistry } from '../holders';
+import type { HolderRegistry } from '../HolderRegistry';
+import { MainScreenProvider, TabIndex } from '../MainScreenProvider';
+import { UIProvider } from '../UIProvider';
+
+jest.mock(
+  '../../services/SocketService',
+  () => ({ SocketService: { instance: { initSocket: jest.fn(), disconnectSocket: jest.fn() } } }),
+  { virtual: true },
+);
+// eslint-disable-next-line import/first
+import { SocketService } from '../../services/SocketService';
+
+const nodeHttp: Http = {
+  send: (req) =>
+    new Promise((resolve, reject) => {
+      const r = request(req.url, { method: req.method, headers: req.headers, signal: req.signal }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }),
+        );
+      });
+      r.on('error', reject);
+      r.end(req.body);
+    }),
+};
+
+let server: LoopbackServer;
+let p: TestPlatform;
+let registry: HolderRegistry;
+let main: MainScreenProvider;
+let browser: BrowserProvider;
+let ui: UIProvider;
+let context: ScreenContext;
+let reloads: number;
+
+beforeEach(async () => {
+  server = await LoopbackServer.start();
+  server.answer = (req) =>
+    req.url === '/api/profile'
+      ? { status: 200, body: { success: true, data: { remainingTime: 90, isExpired: false, vip: false } } }
+      : { status: 200, body: { success: true, data: { websiteUrl: 'http://127.0.0.1/' } } };
+  p = installTestPlatform({ settings: { apiBase: `${server.origin}/api/` } });
+  p.http = nodeHttp;
+  p.settingsStore.values.set('api_token', 'credential');
+  registry = createHolderRegistry();
+  main = registry.get(MainScreenProvider);
+  browser = registry.get(BrowserProvider);
+  ui = registry.get(UIProvider);
+  reloads = 0;
+  browser.webViewController = { reload: () => void reloads++ };
+  jest.spyOn(browser, 'showActionMenu');
+  context = {
+    registry,
+    mounted: () => true,
+    navigator: {
+      push: jest.fn(),
+      goBack: jest.fn(),
+      canGoBack: () => true,
+      replaceStack: jest.fn(),
+      replace: jest.fn(),
+    },
+  };
+});
+
+afterEach(async () => {
+  registry.dispose();
+  await server.close();
+});
+
+/** The paths that reached the service once every request started by the taps has been answered. */
+async function requested(count: number): Promise<string[]> {
+  for (let i = 0; i < 100 && server.requests.length < count; i++) await new Promise((r) => setTimeout(r, 10));
+  return server.requests.map((r) => r.url.replace('/api/', ''));
+}
+
+it('opens on the VPN tab', () => {
+  expect(main.pageIndex).toBe(TabIndex.vpn);
+});
+
+describe('tab taps', () => {
+  it.each([
+    {
+      tap: 'the portal tab from the VPN tab',
+      from: TabIndex.vpn,
+      to: TabIndex.portal,
+      menu: false,
+      paths: ['home-api'],
+    },
+    {
+      tap: 'the portal tab while it is shown',
+      from: TabIndex.portal,
+      to: TabIndex.portal,
+      menu: true,
+      paths: ['home-api'],
+    },
+    {
+      tap: 'the VPN tab from the profile tab',
+      from: TabIndex.profile,
+      to: TabIndex.vpn,
+      menu: false,
+      paths: ['home-api', 'profile'],
+    },
+    {
+      tap: 'the VPN tab while it is shown',
+      from: TabIndex.vpn,
+      to: TabIndex.vpn,
+      menu: false,
+      paths: ['home-api', 'profile'],
+    },
+    { tap: 'the profile tab', from: TabIndex.vpn, to: TabIndex.profile, menu: false, paths: ['home-api'] },
+  ])(
+    '$tap: shows it, reloads the home data and the portal; action menu: $menu',
+    async ({ from, to, menu, paths }) => {
+      main.pageIndex = from;
+      main.onTabTapped(context, to);
+
+      expect(main.pageIndex).toBe(to);
+      expect(reloads).toBe(1);
+      expect(browser.showActionMenu).toHaveBeenCalledTimes(menu ? 1 : 0);
+      expect((await requested(paths.length)).sort()).toEqual(paths);
+    },
+  );
+
+  it('hands the refreshed profile to the account holder', async () => {
+    main.onTabTapped(context, TabIndex.vpn);
+    await requested(2);
+    for (let i = 0; i < 100 && ui.userProfileModel === null; i++) await new Promise((r) => setTimeout(r, 10));
+    expect(ui.userProfileModel?.remainingTime).toBe(90);
+  });
+
+  it('without a portal web view only switches', () => {
+    browser.webViewController = null;
+    main.pageIndex = TabIndex.portal;
+    expect(() => main.onTabTapped(context, TabIndex.portal)).not.toThrow();
+    expect(main.pageIndex).toBe(TabIndex.portal);
+  });
+});
+
+describe('the back action', () => {
+  it.each([
+    [TabIndex.profile, TabIndex.vpn, true],
+    [TabIndex.vpn, TabIndex.portal, true],
+    [TabIndex.portal, TabIndex.portal, false],
+  ])('on tab %i goes to tab %i and is handled here: %s', (from, to, handled) => {
+    main.pageIndex = from;
+    const notified = jest.fn();
+    main.addListener(notified);
+
+    expect(main.onBack()).toBe(handled);
+    expect(main.pageIndex).toBe(to);
+    expect(notified).toHaveBeenCalledTimes(handled ? 1 : 0);
+  });
+});
+
+describe('after the first frame', () => {
+  it.each([
+    ['signed in', true, ['profile']],
+    ['signed out', false, []],
+  ])(
+    '%s: reads the user, fetches the profile only for a session, then opens the socket',
+    async (_, signedIn, paths) => {
+      if (signedIn) {
+        p.secureStore.values.set(
+          'user',
+          JSON.stringify({ user: { accountId: 'AB12CD34', name: 'alice' }, accessToken: 'tok' }),
+        );
+      }
+      await main.afterFirstFrame();
+      expect(server.requests.map((r) => r.url.replace('/api/', ''))).toEqual(paths);
+      expect(SocketService.instance.initSocket).toHaveBeenCalled();
+      expect(ui.accountId).toBe(signedIn ? 'AB12CD34' : null);
+    },
+  );
+});
