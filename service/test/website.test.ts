@@ -140,6 +140,26 @@ describe('the website', () => {
 });
 
 describe('the web app', () => {
+  it('may call the status host, another origin, with the service headers', async () => {
+    const preflight = await fetch(`${s.statusUrl}server-status`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: s.siteUrl.slice(0, -1),
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'openapiaccesskey,content-language',
+      },
+    });
+    assert.equal(preflight.status, 204);
+    assert.match(
+      preflight.headers.get('access-control-allow-headers') ?? '',
+      /openApiAccessKey.*Content-Language/,
+    );
+    const answer = await fetch(`${s.statusUrl}server-status`, {
+      headers: { Origin: s.siteUrl.slice(0, -1) },
+    });
+    assert.equal(answer.headers.get('access-control-allow-origin'), '*');
+  });
+
   it('says the web export is missing when there is none', async () => {
     const root = await get('');
     assert.equal(root.status, 200);
