@@ -94,11 +94,7 @@ export function VPNHomeScreen() {
               onPress={() => openScreen(context.navigator, 'DailyReward')}
               style={styles.reward}
             >
-              {images['assets/icons/home_reward.png'] !== undefined ? (
-                <Image source={images['assets/icons/home_reward.png']} style={styles.rewardImage} />
-              ) : (
-                <SvgIcon asset="assets/icons/home_reward.svg" width={34} />
-              )}
+              <Image source={images['assets/icons/home_reward.png']} style={styles.rewardImage} />
               <NormalTextWidget text={t('dailyReward')} size={12} weight="700" color={Palette.white} />
             </Pressable>
           </View>
@@ -120,13 +116,11 @@ export function VPNHomeScreen() {
               />
             </View>
             <View style={styles.bannerCard}>
-              {images['assets/icons/banner_place_holder_background.png'] !== undefined && (
-                <Image
-                  source={images['assets/icons/banner_place_holder_background.png']}
-                  style={StyleSheet.absoluteFill}
-                  resizeMode="cover"
-                />
-              )}
+              <Image
+                source={images['assets/icons/banner_place_holder_background.png']}
+                style={StyleSheet.absoluteFill}
+                resizeMode="cover"
+              />
               <ScrollingText
                 text={marquee?.description ?? ''}
                 size={small ? 14 : 16}
