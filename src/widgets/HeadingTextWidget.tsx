@@ -1,5 +1,13 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { FontFamily, fontFace } from './fonts';
@@ -36,11 +44,10 @@ export function HeadingTextWidget({
       onLayout={(e) => setBoxWidth(e.nativeEvent.layout.width)}
       testID={testID === undefined ? undefined : `${testID}.box`}
     >
-      {/* The text keeps its natural width and the box clips it, so the two widths tell whether it fits. */}
+      {/* The text keeps its natural width on one line and the box clips it, so the two widths tell whether it
+          fits. A line limit would cut it to the box and end it with dots instead. */}
       <Text
         testID={testID}
-        numberOfLines={1}
-        ellipsizeMode="clip"
         onLayout={(e) => setTextWidth(e.nativeEvent.layout.width)}
         style={[
           fontFace(FontFamily.sansitaOne),
@@ -69,6 +76,7 @@ export function HeadingTextWidget({
 
 const styles = StyleSheet.create({
   box: { flexDirection: 'row', overflow: 'hidden', justifyContent: 'center' },
-  text: { flexShrink: 0 },
+  // The phone lays a row's text out on one line by itself; a browser needs to be told not to wrap.
+  text: { flexShrink: 0, ...(Platform.OS === 'web' ? ({ whiteSpace: 'nowrap' } as TextStyle) : {}) },
   fade: { position: 'absolute', right: 0, top: 0, bottom: 0, width: FADE_WIDTH },
 });

@@ -1,5 +1,8 @@
-/** Bundled font files by the face name they are registered under (each value is a bundled asset). */
-export type FontFaceMap = Record<string, number>;
+/**
+ * Bundled font files by the face name they are registered under. A bundled file is what requiring it gives:
+ * an asset number on the phone, its address on the web.
+ */
+export type FontFaceMap = Record<string, number | string>;
 
 /**
  * Registers the faces with the target's text renderer; resolves once they can be drawn. A face that

@@ -6,14 +6,16 @@ interface PackagerAsset {
   type: string;
 }
 
-// The registry the bundler files every asset in; the web build's own image component reads it the same way.
+// The registry the bundler files numbered assets in; the web build's own image component reads it the same way.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const registry = require('react-native-web/dist/modules/AssetRegistry') as {
   getAssetByID(id: number): PackagerAsset | null | undefined;
 };
 
-function assetUrl(id: number): string | null {
-  const asset = registry.getAssetByID(id);
+/** The web bundle hands most files over as their address already; older set-ups give an asset number. */
+function assetUrl(source: number | string): string | null {
+  if (typeof source === 'string') return source === '' ? null : source;
+  const asset = registry.getAssetByID(source);
   return asset === null || asset === undefined
     ? null
     : `${asset.httpServerLocation}/${asset.name}.${asset.type}`;
@@ -24,8 +26,8 @@ export async function loadFontFaces(faces: FontFaceMap): Promise<string[]> {
   if (typeof document === 'undefined' || typeof FontFace === 'undefined') return Object.keys(faces);
   const failed: string[] = [];
   await Promise.all(
-    Object.entries(faces).map(async ([name, id]) => {
-      const url = assetUrl(id);
+    Object.entries(faces).map(async ([name, source]) => {
+      const url = assetUrl(source);
       if (url === null) {
         failed.push(name);
         return;

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { TextStyle } from 'react-native';
+import { Platform, type TextStyle } from 'react-native';
 
 import { loadFontFaces } from './fontLoader';
 
@@ -24,7 +24,7 @@ type Weight = 400 | 500 | 600 | 700 | 800;
 // Each weight is its own registered face: a family name with a weight asks both targets to fake the bold
 // from the regular face, which looks smeared next to the real cut. Only the cuts the screens use are
 // bundled (requiring a package's index would pull every file it lists into the app).
-const FACES: Record<FontFamilyName, Partial<Record<Weight, number>>> = {
+const FACES: Record<FontFamilyName, Partial<Record<Weight, number | string>>> = {
   sarabun: {
     400: require('@expo-google-fonts/sarabun/400Regular/Sarabun_400Regular.ttf'),
     500: require('@expo-google-fonts/sarabun/500Medium/Sarabun_500Medium.ttf'),
@@ -51,7 +51,11 @@ function faceName(family: FontFamilyName, weight: Weight): string {
   return weight === 400 ? family : `${family}_${weight}`;
 }
 
-const FONT_MAP: Record<string, number> = Object.fromEntries(
+// A browser draws an unknown face in its serif default, so the web build names a sans-serif fallback for the
+// moment before a face arrives (or if it never does); the phone falls back to its sans-serif by itself.
+const WEB_FALLBACK = ', system-ui, -apple-system, "Segoe UI", Roboto, Arial, sans-serif';
+
+const FONT_MAP: Record<string, number | string> = Object.fromEntries(
   (Object.keys(FACES) as FontFamilyName[]).flatMap((family) =>
     Object.entries(FACES[family]).map(([weight, source]) => [
       faceName(family, Number(weight) as Weight),
@@ -77,7 +81,8 @@ export function fontFace(family: string, weight?: TextStyle['fontWeight']): Text
   const wanted = weightNumber(weight);
   const available = Object.keys(faces).map(Number) as Weight[];
   const nearest = available.reduce((best, w) => (Math.abs(w - wanted) < Math.abs(best - wanted) ? w : best));
-  return { fontFamily: faceName(family as FontFamilyName, nearest), fontWeight: 'normal' };
+  const name = faceName(family as FontFamilyName, nearest);
+  return { fontFamily: Platform.OS === 'web' ? name + WEB_FALLBACK : name, fontWeight: 'normal' };
 }
 
 let loading: Promise<string[]> | null = null;
