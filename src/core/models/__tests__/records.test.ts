@@ -284,10 +284,10 @@ describe('the version check', () => {
   it.each<[string, string, boolean]>([
     ['1.2.3', '1.2.3', true],
     ['1.2.4', '1.2.3', false],
-    ['1.2.10', '1.2.9', false], // 1210 > 129
-    ['1.3', '1.2.9', true], // 13 < 129
+    ['1.2.10', '1.2.9', false],
+    ['1.3', '1.2.9', false], // compared part by part: 2 < 3
     ['1.9.9', '1.10.0', true],
-    ['1.3.0', '1.2.10', true],
+    ['1.3.0', '1.2.10', false], // 2 < 3 in the second part, whatever follows
     ['1.3.0-beta', '1.2.3', false],
     ['1.2.3', '1.2.3 (45)', false],
     ['', '1.2.3', false],
