@@ -9,14 +9,15 @@ const { resolveBuildSettings } = require('../config/buildSettings');
 
 const root = path.resolve(__dirname, '..');
 const settings = resolveBuildSettings(process.env);
-const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };
+// Password hashing runs on libuv's pool; four threads would cap sign-ins near 40 a second.
+const env = { UV_THREADPOOL_SIZE: '16', ...process.env, CI: '1', EXPO_OFFLINE: '1' };
 const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
 
 if (!process.argv.includes('--no-export')) {
   console.log('Exporting the web build…');
   const exported = spawnSync(
     path.join(root, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', 'dist', '--max-workers', '2'],
+    ['export', '--platform', 'web', '--output-dir', 'dist', '--max-workers', '2', '--clear'],
     { cwd: root, env, stdio: 'inherit' },
   );
   if (exported.status !== 0) process.exit(exported.status ?? 1);

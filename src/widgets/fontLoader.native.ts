@@ -1,9 +1,18 @@
+import * as Font from 'expo-font';
+
 import type { FontFaceMap } from './fontLoader';
 
-/**
- * The phone build draws faces that are packed into the application at build time under these same names;
- * nothing is loaded while the app runs. Where a build has not packed them, texts use the system face.
- */
-export async function loadFontFaces(_faces: FontFaceMap): Promise<string[]> {
-  return [];
+/** Registers the bundled faces with the native text renderer under their family names. */
+export async function loadFontFaces(faces: FontFaceMap): Promise<string[]> {
+  const failed: string[] = [];
+  await Promise.all(
+    Object.entries(faces).map(async ([name, source]) => {
+      try {
+        await Font.loadAsync({ [name]: source as number });
+      } catch {
+        failed.push(name);
+      }
+    }),
+  );
+  return failed;
 }
