@@ -11,6 +11,8 @@ export interface CustomImageProps {
   height: number;
   borderRadius?: number;
   contentFit?: ImageContentFit;
+  /** Told the picture's own size once it has loaded (for boxes that follow its aspect ratio). */
+  onSize?: (width: number, height: number) => void;
   testID?: string;
 }
 
@@ -26,6 +28,7 @@ export function CustomImage({
   height,
   borderRadius = 0,
   contentFit = 'cover',
+  onSize,
   testID,
 }: CustomImageProps) {
   // The phase belongs to one address: a new address starts loading again.
@@ -40,7 +43,11 @@ export function CustomImage({
           source={{ uri: imageUrl }}
           cachePolicy={Platform.OS === 'web' ? undefined : 'disk'}
           contentFit={contentFit}
-          onLoad={() => settle('loaded')}
+          onLoad={(event) => {
+            settle('loaded');
+            if (event.source.width > 0 && event.source.height > 0)
+              onSize?.(event.source.width, event.source.height);
+          }}
           onError={() => settle('failed')}
           style={StyleSheet.absoluteFill}
           testID={testID === undefined ? undefined : `${testID}.image`}

@@ -1,4 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import type { RootStackParamList } from '../../core/navigation/routes';
@@ -15,26 +16,29 @@ export function AdsDialog({ route }: NativeStackScreenProps<RootStackParamList, 
   const context = useScreenContext();
   const { width } = useWindowDimensions();
   const cardWidth = Math.min(340, width - 48);
+  // The picture spans the card's width at its own aspect ratio, known once it has loaded.
+  const [aspect, setAspect] = useState(1.25);
   const close = () => CustomDialogUtils.closeDialog(context);
   return (
     <DialogFrame dialogId={dialogId} onDismiss={close} testID="ads-dialog">
       <View style={styles.card}>
         <Pressable
           testID="ads-dialog.image"
-          accessibilityRole="link"
+          role="link"
           onPress={() => {
             if (link !== null) context.navigator.push('Browser', { url: link });
           }}
         >
-          <CustomImage imageUrl={imageUrl} width={cardWidth} height={cardWidth * 1.25} contentFit="cover" />
+          <CustomImage
+            imageUrl={imageUrl}
+            width={cardWidth}
+            height={cardWidth * aspect}
+            contentFit="contain"
+            onSize={(w, h) => setAspect(h / w)}
+          />
         </Pressable>
         <View style={styles.footer}>
-          <Pressable
-            testID="ads-dialog.close"
-            accessibilityRole="button"
-            onPress={close}
-            style={styles.close}
-          >
+          <Pressable testID="ads-dialog.close" role="button" onPress={close} style={styles.close}>
             {/* Shown as written in every language. */}
             <NormalTextWidget text="Close" size={15} weight="700" color={Palette.brandRed} />
           </Pressable>
