@@ -62,8 +62,10 @@ it('registers the sign-out event on connect and opens no second connection on a 
   await service.initSocket();
   await until(() => service.socket.connected, 'the connection');
   expect(service.socket.listeners('UserLogOutEvent')).toHaveLength(1);
+  // The previous test's socket may still be closing on the server side under load.
+  await until(() => io.engine.clientsCount === 1, 'earlier connections to close');
   await service.initSocket();
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  await new Promise((resolve) => setTimeout(resolve, 100));
   expect(io.engine.clientsCount).toBe(1);
   // The event reaches the client and changes nothing.
   peers[0].emit('UserLogOutEvent', { reason: 'elsewhere' });
