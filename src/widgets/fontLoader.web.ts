@@ -1,4 +1,5 @@
 import type { FontFaceMap } from './fontLoader';
+import { rememberFontSource } from '../platform/capture.web';
 
 interface PackagerAsset {
   httpServerLocation: string;
@@ -36,6 +37,8 @@ export async function loadFontFaces(faces: FontFaceMap): Promise<string[]> {
         // "swap" draws the text in the system face at once and redraws it when the face arrives.
         const face = new FontFace(name, `url("${url}")`, { display: 'swap' });
         document.fonts.add(await face.load());
+        // Pictures of the screen carry their faces inline, from the same file.
+        rememberFontSource(name, url);
       } catch {
         failed.push(name);
       }

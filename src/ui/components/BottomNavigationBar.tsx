@@ -38,8 +38,8 @@ export function BottomNavigationBar({ current, onTap }: { current: number; onTap
           <Pressable
             key={tab.label}
             testID={`tab.${tab.label}`}
-            accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            role="tab"
+            aria-selected={selected}
             onPress={() => onTap(i)}
             style={styles.item}
           >

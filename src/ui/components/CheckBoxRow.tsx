@@ -18,8 +18,8 @@ export function CheckBoxRow({
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
+      role="checkbox"
+      aria-checked={checked}
       onPress={() => onChange(!checked)}
       style={styles.row}
     >

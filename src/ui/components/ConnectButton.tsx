@@ -34,7 +34,7 @@ export function ConnectButton({ stage, onPress }: { stage: string | null; onPres
   return (
     <Pressable
       testID="connect-button"
-      accessibilityRole="button"
+      role="button"
       accessibilityLabel={stage ?? 'disconnected'}
       onPress={onPress}
       style={styles.button}

@@ -1,11 +1,13 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View, type TextStyle } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { fontFace, FontFamily } from '../../widgets/fonts';
 import { Palette } from '../../widgets/palette';
 
 /** Speed of the running text, in units per second. */
 const SPEED = 40;
+/** Room for the whole line, so it keeps its natural width instead of being cut to the box. */
+const TRACK_WIDTH = 4000;
 
 /** One line of text that runs sideways through its box, over and over. */
 export function ScrollingText({
@@ -25,12 +27,11 @@ export function ScrollingText({
 
   useEffect(() => {
     if (boxWidth === 0 || textWidth === 0) return undefined;
-    const distance = boxWidth + textWidth;
     offset.setValue(boxWidth);
     const run = Animated.loop(
       Animated.timing(offset, {
         toValue: -textWidth,
-        duration: (distance / SPEED) * 1000,
+        duration: ((boxWidth + textWidth) / SPEED) * 1000,
         easing: Easing.linear,
         useNativeDriver: Platform.OS !== 'web',
       }),
@@ -46,19 +47,21 @@ export function ScrollingText({
       onLayout={(e) => setBoxWidth(e.nativeEvent.layout.width)}
       testID={testID}
     >
-      <Animated.Text
-        numberOfLines={1}
-        onLayout={(e) => setTextWidth(e.nativeEvent.layout.width)}
-        style={[style, styles.text, { transform: [{ translateX: offset }] }]}
-      >
-        {text}
-      </Animated.Text>
+      <Animated.View style={[styles.track, { transform: [{ translateX: offset }] }]}>
+        <Text
+          numberOfLines={1}
+          style={[style, styles.text]}
+          onLayout={(e) => setTextWidth(e.nativeEvent.layout.width)}
+        >
+          {text}
+        </Text>
+      </Animated.View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   box: { flex: 1, overflow: 'hidden', justifyContent: 'center' },
-  // The text keeps its natural width instead of being squeezed into the box.
-  text: { position: 'absolute', left: 0, width: 'auto', flexShrink: 0 },
+  track: { position: 'absolute', left: 0, width: TRACK_WIDTH, flexDirection: 'row', alignItems: 'center' },
+  text: { alignSelf: 'flex-start' },
 });

@@ -18,8 +18,8 @@ export function TitleBar({ title, onBack, testID }: { title: string; onBack?: ()
     >
       <View style={styles.side}>
         {onBack !== undefined && (
-          <RoundedIconWidget onPress={onBack} inset={8} accessibilityLabel="Back" testID="title-bar.back">
-            <SvgIcon asset="assets/icons/arrow_back.svg" width={22} color={Palette.white} />
+          <RoundedIconWidget onPress={onBack} inset={4} accessibilityLabel="Back" testID="title-bar.back">
+            <SvgIcon asset="assets/icons/arrow_back.svg" width={34} />
           </RoundedIconWidget>
         )}
       </View>

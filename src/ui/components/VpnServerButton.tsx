@@ -25,8 +25,8 @@ export function VpnServerButton({ server, testID }: { server: VpnServer; testID?
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
+      role="button"
+      aria-selected={selected}
       onPress={() => void onServerTapped(context, vpn, ui, server)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
@@ -41,7 +41,13 @@ export function VpnServerButton({ server, testID }: { server: VpnServer; testID?
           color={Palette.textBrown}
         />
       </View>
-      {badge !== null && <SvgIcon asset={badge} width={20} testID={`${testID ?? 'server'}.badge`} />}
+      {badge !== null && (
+        <SvgIcon
+          asset={badge}
+          width={20}
+          testID={`${testID ?? 'server'}.badge.${server.isPro === true ? 'premium' : 'diamond'}`}
+        />
+      )}
       <SignalWidget signalCount={server.signalCount} />
       <SvgIcon
         asset={selected ? 'assets/icons/activeBtn.svg' : 'assets/icons/disableBtn.svg'}

@@ -90,7 +90,7 @@ export function VPNHomeScreen() {
             </RoundedIconWidget>
             <Pressable
               testID="vpn-home.daily-reward"
-              accessibilityRole="button"
+              role="button"
               onPress={() => openScreen(context.navigator, 'DailyReward')}
               style={styles.reward}
             >

@@ -106,7 +106,7 @@ describe('the opening steps of the VPN tab', () => {
       new HomeScreenModel({
         ads: [
           new Ads({ imgPath: 'ads/1.png', url: 'https://ad.test/1' }),
-          new Ads({ imgPath: 'ads/2.png', url: null }),
+          new Ads({ imgPath: 'https://cdn.test/2.png', url: null }),
         ],
       }),
     );
@@ -125,7 +125,11 @@ describe('the opening steps of the VPN tab', () => {
         route: 'AdsDialog',
         params: expect.objectContaining({ imageUrl: `${base}ads/1.png`, link: 'https://ad.test/1' }),
       },
-      { route: 'AdsDialog', params: expect.objectContaining({ imageUrl: `${base}ads/2.png`, link: null }) },
+      // A whole address from the service is used as it is.
+      {
+        route: 'AdsDialog',
+        params: expect.objectContaining({ imageUrl: 'https://cdn.test/2.png', link: null }),
+      },
     ]);
   });
 

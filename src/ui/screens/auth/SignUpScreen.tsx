@@ -10,7 +10,7 @@ import { CheckBoxRow } from '../../components/CheckBoxRow';
 import { useScreenContext } from '../../navigation/useScreenContext';
 import { CustomTextField } from '../../../widgets/CustomTextField';
 import { NormalTextWidget } from '../../../widgets/NormalTextWidget';
-import { Palette, withOpacity } from '../../../widgets/palette';
+import { Palette } from '../../../widgets/palette';
 import { PrimaryButton } from '../../../widgets/PrimaryButton';
 import { RoundedIconWidget } from '../../../widgets/RoundedIconWidget';
 import { SvgIcon } from '../../../widgets/SvgIcon';
@@ -44,12 +44,11 @@ export function SignUpScreen() {
             <View style={[styles.back, { top: insets.top + 8 }]}>
               <RoundedIconWidget
                 onPress={() => context.navigator.goBack()}
-                fillColor={withOpacity(Palette.white, 0.2)}
-                inset={9}
+                inset={4}
                 accessibilityLabel="Back"
                 testID="sign-up.back"
               >
-                <SvgIcon asset="assets/icons/arrow_back.svg" width={20} color={Palette.white} />
+                <SvgIcon asset="assets/icons/arrow_back.svg" width={36} />
               </RoundedIconWidget>
             </View>
           </AuthHeader>

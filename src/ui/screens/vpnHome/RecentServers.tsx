@@ -40,8 +40,8 @@ export function RecentServers({ box, version }: { box: Box<VpnConfig>; version: 
           <Fragment key={`${entry.id ?? ''}#${i}`}>
             <Pressable
               testID={`recent.${entry.name ?? i}`}
-              accessibilityRole="button"
-              accessibilityState={{ selected: entry.isSelected }}
+              role="button"
+              aria-selected={entry.isSelected}
               onPress={() => void vpnSelectClick(context, vpn, box, entry)}
               style={({ pressed }) => [styles.row, pressed && styles.pressed]}
             >

@@ -9,6 +9,15 @@ import { CustomDialogUtils } from '../../../core/utils/CustomDialogUtils';
 import { Preferences } from '../../../core/utils/Preferences';
 import { platform } from '../../../platform/Platform';
 
+/**
+ * The picture of an advertisement lives under the website; a service that already sends a whole address
+ * gets it used as it is instead of doubled.
+ */
+export function adImageUrl(websiteBase: string, imgPath: string | null): string {
+  const path = imgPath ?? '';
+  return /^https?:\/\//i.test(path) ? path : `${websiteBase}${path}`;
+}
+
 /** Both delayed opening steps: the maintenance notice, then the advertisements. */
 export const OPENING_DIALOG_DELAY_MS = 5000;
 
@@ -38,7 +47,7 @@ export function startOpeningSteps(
     const list = ui.speedUpScreenModel?.ads ?? [];
     const base = buildSettings().websiteBase;
     for (const ad of list)
-      void CustomDialogUtils.showAdsDialog(context, `${base}${ad.imgPath ?? ''}`, ad.url);
+      void CustomDialogUtils.showAdsDialog(context, adImageUrl(base, ad.imgPath), ad.url);
   }, OPENING_DIALOG_DELAY_MS);
   return () => {
     clearTimeout(maintenance);

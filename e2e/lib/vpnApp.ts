@@ -1,0 +1,87 @@
+import assert from 'node:assert/strict';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { baseUrl, consoleErrors, phoneContext } from './browser';
+
+// Every wait below is bounded; the app's own delays are 1 s (splash) and 5 s (opening dialogs).
+export const SHORT = 10_000;
+export const OPENING_DIALOGS_MS = 5_000;
+
+export interface App {
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+}
+
+/**
+ * A fresh installation in English. The headless browser has no fonts for the Chinese the app starts in,
+ * so the pictures are taken as a user who picked English would see them.
+ */
+export async function openApp(browser: Browser): Promise<App> {
+  const context = await phoneContext(browser);
+  // Runs in the page before the app: a saved language, as the language screen leaves it.
+  await context.addInitScript({
+    content: `if (localStorage.getItem('quova.settings.lang_code') === null) {
+      localStorage.setItem('quova.settings.lang_code', 'en');
+      localStorage.setItem('quova.settings.country_code', 'US');
+    }`,
+  });
+  const page = await context.newPage();
+  const errors = consoleErrors(page);
+  await page.goto(baseUrl());
+  return { context, page, errors };
+}
+
+/** Waits for the VPN tab of a new main screen and closes the advertisements it opens five seconds later. */
+export async function settleMainScreen(page: Page): Promise<void> {
+  await page.getByTestId('vpn-home').waitFor({ timeout: SHORT });
+  await page.waitForTimeout(OPENING_DIALOGS_MS + 700);
+  for (let i = 0; i < 10 && (await page.getByTestId('ads-dialog.close').count()) > 0; i++) {
+    await page.getByTestId('ads-dialog.close').last().click();
+    await page.waitForTimeout(100);
+  }
+  assert.equal(await page.getByTestId('ads-dialog').count(), 0, 'advertisements left open');
+}
+
+export async function openMemberMenu(page: Page): Promise<void> {
+  await page.getByTestId('vpn-home.menu').click();
+  await page.getByTestId('member-menu').waitFor({ timeout: SHORT });
+}
+
+export async function signIn(page: Page, name: string, password: string): Promise<void> {
+  await openMemberMenu(page);
+  await page.getByTestId('member.go_premium').click();
+  await page.getByTestId('sign-in.name').fill(name);
+  await page.getByTestId('sign-in.password').fill(password);
+  await page.getByTestId('sign-in.login').click();
+  await page.getByText('Signed in successfully', { exact: true }).waitFor({ timeout: SHORT });
+  await settleMainScreen(page);
+}
+
+export function statusLine(page: Page) {
+  return page.getByTestId('connection-status');
+}
+
+/** The engine bridge's stages reach the status line under the connect button. */
+export async function waitForStatus(page: Page, text: string): Promise<void> {
+  await page
+    .getByTestId('connection-status')
+    .filter({ hasText: new RegExp(`^${text}$`) })
+    .waitFor({ timeout: 20_000 });
+}
+
+export async function chooseServer(page: Page, name: string): Promise<void> {
+  await openMemberMenu(page);
+  await page.getByTestId('member.switch_region').click();
+  await page.getByTestId(`server.${name}`).click();
+  // The region screen closes once the server is current; the menu beneath is closed by hand.
+  await page.getByTestId('switch-region').waitFor({ state: 'detached', timeout: SHORT });
+  await page.getByTestId('member-menu.close').click();
+  await page.getByTestId('member-menu').waitFor({ state: 'detached', timeout: SHORT });
+}
+
+export function appErrors(errors: string[]): string[] {
+  // Refused requests (a 4xx answer the app handles) are logged by the browser itself.
+  return errors.filter((e) => !/favicon|Failed to load resource/.test(e));
+}

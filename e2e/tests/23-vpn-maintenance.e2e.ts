@@ -1,0 +1,78 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { admin } from '../lib/admin';
+import { launchBrowser, screenshot } from '../lib/browser';
+import {
+  chooseServer,
+  openApp,
+  OPENING_DIALOGS_MS,
+  settleMainScreen,
+  SHORT,
+  signIn,
+  waitForStatus,
+} from '../lib/vpnApp';
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser.close();
+});
+
+test('under maintenance the notice comes five seconds after the VPN tab opens and only ends the app', async () => {
+  admin('maintenance', 'on', '--title', 'Scheduled maintenance', '--text', 'We are upgrading our servers.');
+  try {
+    const { context, page } = await openApp(browser);
+    await page.getByTestId('vpn-home').waitFor({ timeout: SHORT });
+    const dialog = page.getByTestId('maintenance-dialog');
+    await dialog.waitFor({ timeout: OPENING_DIALOGS_MS + SHORT });
+    await page.getByText('Scheduled maintenance', { exact: true }).waitFor();
+    // The advertisements open at the same moment, above the notice; the notice stays once they close.
+    for (let i = 0; i < 10 && (await page.getByTestId('ads-dialog.close').count()) > 0; i++) {
+      await page.getByTestId('ads-dialog.close').last().click();
+    }
+    await screenshot(page, 'vpn-13-maintenance');
+    await page.mouse.click(20, 20);
+    await page.keyboard.press('Escape');
+    assert.equal(await dialog.count(), 1, 'nothing but "Close App" leads out');
+
+    await page.getByTestId('maintenance-dialog.close-app').click();
+    await page.getByText('The app has ended.', { exact: true }).waitFor({ timeout: SHORT });
+    await screenshot(page, 'vpn-14-app-ended');
+    await context.close();
+  } finally {
+    admin('maintenance', 'off');
+  }
+});
+
+test('logout clears the session and stops the engine', async (t) => {
+  const { context, page } = await openApp(browser);
+  await settleMainScreen(page);
+  // Logout lives on the account screen, reached from the profile tab.
+  await page.getByTestId('tab.profile').click();
+  if ((await page.getByTestId('profile-tab').count()) > 0) {
+    t.skip('the profile tab has no account screen yet, so there is no logout to tap');
+    await context.close();
+    return;
+  }
+  await page.getByTestId('tab.speed_up').click();
+  await signIn(page, 'demo_premium', 'premium123');
+  await chooseServer(page, 'Tokyo 01');
+  await page.getByTestId('connect-button').click();
+  await waitForStatus(page, 'PROTECTED');
+
+  await page.getByTestId('tab.profile').click();
+  await page.getByTestId('profile.header').click();
+  await page.getByTestId('account-info.logout').click();
+  await page.getByText('Yes', { exact: true }).click();
+  await settleMainScreen(page);
+  await waitForStatus(page, 'NOT PROTECTED');
+  // Signed out again: the connect button asks for a sign-in instead of connecting.
+  await page.getByTestId('connect-button').click();
+  await page.getByTestId('prompt-dialog').waitFor({ timeout: SHORT });
+  await context.close();
+});
