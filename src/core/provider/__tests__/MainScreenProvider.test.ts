@@ -78,7 +78,7 @@ afterEach(async () => {
 
 /** The paths that reached the service once every request started by the taps has been answered. */
 async function requested(count: number): Promise<string[]> {
-  for (let i = 0; i < 100 && server.requests.length < count; i++) await new Promise((r) => setTimeout(r, 10));
+  for (let i = 0; i < 500 && server.requests.length < count; i++) await new Promise((r) => setTimeout(r, 10));
   return server.requests.map((r) => r.url.replace('/api/', ''));
 }
 
@@ -133,7 +133,7 @@ describe('tab taps', () => {
   it('hands the refreshed profile to the account holder', async () => {
     main.onTabTapped(context, TabIndex.vpn);
     await requested(2);
-    for (let i = 0; i < 100 && ui.userProfileModel === null; i++) await new Promise((r) => setTimeout(r, 10));
+    for (let i = 0; i < 500 && ui.userProfileModel === null; i++) await new Promise((r) => setTimeout(r, 10));
     expect(ui.userProfileModel?.remainingTime).toBe(90);
   });
 

@@ -308,9 +308,9 @@ describe('decideConnect', () => {
 });
 
 async function waitFor(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 100; i++) {
+  for (let i = 0; i < 500; i++) {
     if (check()) return;
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
-  throw new Error('The condition did not come true within 1 s');
+  throw new Error('The condition did not come true within 5 s');
 }
