@@ -58,6 +58,11 @@ export class AuthProvider extends ChangeNotifier {
   referCode = '';
   /** The sign-up screen's area, pictured after a registration. */
   readonly screenshotController = new ScreenshotController();
+  /**
+   * The latest write of a new session. Login and registration move on without it; the main screen they open
+   * waits for it before reading the session, since a browser's credential store may take longer than a frame.
+   */
+  sessionStored: Promise<void> = Promise.resolve();
 
   constructor(readonly registry: HolderRegistry) {
     super();
@@ -185,7 +190,7 @@ export class AuthProvider extends ChangeNotifier {
 
   /** Stored without waiting: the next screen reads the session itself once it is up. */
   private storeSession(session: UserData, password: string): void {
-    void (async () => {
+    this.sessionStored = (async () => {
       const prefs = await Preferences.init();
       await prefs.saveString('user', JSON.stringify(session.toJson()));
       await prefs.saveString('password', password);

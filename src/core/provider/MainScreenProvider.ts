@@ -1,3 +1,4 @@
+import { AuthProvider } from './AuthProvider';
 import { BrowserProvider } from './BrowserProvider';
 import { ChangeNotifier } from './ChangeNotifier';
 import type { HolderRegistry } from './HolderRegistry';
@@ -69,12 +70,13 @@ export class MainScreenProvider extends ChangeNotifier {
   }
 
   /**
-   * The main screen's steps after its first frame: the stored user, the profile when someone is signed in,
-   * then the service socket, signed in or not. The profile comes from a client without context, so an
+   * The main screen's steps after its first frame: the stored user (once a session that a sign-in has just
+   * written is in the store), the profile when someone is signed in, then the service socket, signed in or not. The profile comes from a client without context, so an
    * expired token does not send the user to sign-in from here.
    */
   async afterFirstFrame(): Promise<void> {
     const ui = UIProvider.instance(this.registry);
+    await AuthProvider.instance(this.registry).sessionStored;
     await ui.getUserInfo();
     if (ui.accountId !== null) await this.refreshProfile();
     void SocketService.instance.initSocket();

@@ -4,6 +4,7 @@ import type { Http } from '../../../platform/http';
 import { installTestPlatform, type TestPlatform } from '../../../platform/testing';
 import { LoopbackServer } from '../../../platform/testing/loopbackServer';
 import type { ScreenContext } from '../../navigation/ScreenContext';
+import { AuthProvider } from '../AuthProvider';
 import { BrowserProvider } from '../BrowserProvider';
 import { createHolderRegistry } from '../holders';
 import type { HolderRegistry } from '../HolderRegistry';
@@ -180,4 +181,20 @@ describe('after the first frame', () => {
       expect(ui.accountId).toBe(signedIn ? 'AB12CD34' : null);
     },
   );
+
+  it('waits for a session that a sign-in is still writing before reading it', async () => {
+    const auth = registry.get(AuthProvider);
+    auth.sessionStored = new Promise((resolve) =>
+      setTimeout(() => {
+        p.secureStore.values.set(
+          'user',
+          JSON.stringify({ user: { accountId: 'AB12CD34' }, accessToken: 'tok' }),
+        );
+        resolve();
+      }, 30),
+    );
+    await main.afterFirstFrame();
+    expect(ui.accountId).toBe('AB12CD34');
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/profile']);
+  });
 });
