@@ -29,6 +29,7 @@ test('a cold start shows the splash, then the main screen on the VPN tab', async
   // The other two tabs are kept alive beside it; the bar switches between them.
   await page.getByTestId('tab.profile').click();
   await page.getByTestId('profile-tab').waitFor();
+  await screenshot(page, 'vpn-02-profile-tab-placeholder');
   await page.getByTestId('tab.speed_up').click();
   await page.getByTestId('vpn-home').waitFor();
   assert.deepEqual(appErrors(errors), []);
