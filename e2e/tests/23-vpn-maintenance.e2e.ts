@@ -49,28 +49,25 @@ test('under maintenance the notice comes five seconds after the VPN tab opens an
   }
 });
 
-test('logout clears the session and stops the engine', async (t) => {
+test('logout clears the session and stops the engine', async () => {
   const { context, page } = await openApp(browser);
   await settleMainScreen(page);
-  // Logout lives on the account screen, reached from the profile tab.
-  await page.getByTestId('tab.profile').click();
-  if ((await page.getByTestId('profile-tab').count()) > 0) {
-    t.skip('the profile tab has no account screen yet, so there is no logout to tap');
-    await context.close();
-    return;
-  }
-  await page.getByTestId('tab.speed_up').click();
   await signIn(page, 'demo_premium', 'premium123');
   await chooseServer(page, 'Tokyo 01');
   await page.getByTestId('connect-button').click();
   await waitForStatus(page, 'PROTECTED');
 
-  await page.getByTestId('tab.profile').click();
-  await page.getByTestId('profile.header').click();
-  await page.getByTestId('account-info.logout').click();
-  await page.getByText('Yes', { exact: true }).click();
+  // The logout button lives on the account screen, which is not part of the app yet: the build's test hook
+  // runs the same logout operation with the root's context.
+  await page.evaluate(() =>
+    (globalThis as unknown as { quovaTestHooks: { logout(): Promise<void> } }).quovaTestHooks.logout(),
+  );
   await settleMainScreen(page);
   await waitForStatus(page, 'NOT PROTECTED');
+  const engine = (await (await fetch(`${process.env.E2E_ENGINE_CONTROL}/control/state`)).json()) as {
+    stage: string;
+  };
+  assert.equal(engine.stage, 'disconnected');
   // Signed out again: the connect button asks for a sign-in instead of connecting.
   await page.getByTestId('connect-button').click();
   await page.getByTestId('prompt-dialog').waitFor({ timeout: SHORT });

@@ -40,6 +40,7 @@ describe('build settings', () => {
       { QUOVA_CIPHER_KEY: 'devRefKey-0123456789abcdefghijkl' },
       /development cipher key/,
     ],
+    ['browser-test hooks', { QUOVA_TEST_HOOKS: '1' }, /QUOVA_TEST_HOOKS must not be set/],
   ])('refuses a release build with %s', (_name, overrides, message) => {
     expect(() => resolveBuildSettings(releaseEnv(overrides))).toThrow(message);
   });

@@ -1,0 +1,19 @@
+import { buildSettings } from '../config/BuildSettings';
+import type { ScreenContext } from '../core/navigation/ScreenContext';
+import { AuthProvider } from '../core/provider/AuthProvider';
+import type { HolderRegistry } from '../core/provider/HolderRegistry';
+import { VpnProvider } from '../core/provider/VpnProvider';
+import { rootNavigator } from '../ui/navigation/navigationRef';
+
+/**
+ * Operations that browser tests start directly because the screen that offers them is not part of the app
+ * yet. Installed only when the build asks for them (`QUOVA_TEST_HOOKS=1`, refused for a release build);
+ * each runs the real operation with the root's context.
+ */
+export function installTestHooks(registry: HolderRegistry): void {
+  if (buildSettings().testHooks !== true || typeof window === 'undefined') return;
+  const context: ScreenContext = { registry, navigator: rootNavigator, mounted: () => true };
+  (window as unknown as { quovaTestHooks: Record<string, () => Promise<void>> }).quovaTestHooks = {
+    logout: () => registry.get(AuthProvider).logout(context, registry.get(VpnProvider)),
+  };
+}
