@@ -30,7 +30,7 @@ function wait(ms: number): Promise<void> {
  * The copy of a server kept in the recent list: never a country or credentials; the profile text only while
  * in memory (the box encoding leaves it out).
  */
-function recentCopy(server: VpnConfig, isSelected: boolean): VpnConfig {
+export function recentEntry(server: VpnConfig, isSelected: boolean): VpnConfig {
   return new VpnConfig({
     id: server.id,
     name: server.name,
@@ -226,10 +226,10 @@ export class VpnProvider extends ChangeNotifier {
   private async addRecent(box: Box<VpnConfig>, server: VpnConfig): Promise<void> {
     const keys = box.keys();
     const entries = keys.map((key) => box.get(key) as VpnConfig);
-    for (let i = 0; i < keys.length; i++) await box.put(keys[i], recentCopy(entries[i], false));
+    for (let i = 0; i < keys.length; i++) await box.put(keys[i], recentEntry(entries[i], false));
     const at = entries.findIndex((entry) => entry.id === server.id);
     if (at >= 0) await box.delete(keys[at]);
-    await box.add(recentCopy(server, true));
+    await box.add(recentEntry(server, true));
   }
 
   private stopEngine(): void {

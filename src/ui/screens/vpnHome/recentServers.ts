@@ -1,7 +1,11 @@
 import { VpnServerHttp } from '../../../core/https/VpnServerHttp';
 import { VpnConfig } from '../../../core/models/VpnConfig';
 import type { ScreenContext } from '../../../core/navigation/ScreenContext';
-import { PROTOCOL_NOT_AVAILABLE_DIALOG, type VpnProvider } from '../../../core/provider/VpnProvider';
+import {
+  PROTOCOL_NOT_AVAILABLE_DIALOG,
+  recentEntry,
+  type VpnProvider,
+} from '../../../core/provider/VpnProvider';
 import type { Box } from '../../../core/utils/BoxStore';
 import { CustomDialogUtils } from '../../../core/utils/CustomDialogUtils';
 import { Preferences } from '../../../core/utils/Preferences';
@@ -10,22 +14,6 @@ import { platform } from '../../../platform/Platform';
 
 /** How many recent servers the list keeps. */
 export const RECENT_LIMIT = 3;
-
-/** A recent-list copy of a server: never a country or credentials, the profile text only while in memory. */
-export function recentEntry(server: VpnConfig, isSelected: boolean): VpnConfig {
-  return new VpnConfig({
-    id: server.id,
-    name: server.name,
-    flag: server.flag,
-    isPro: server.isPro,
-    slug: server.slug,
-    serverIp: server.serverIp,
-    port: server.port,
-    protocol: server.protocol,
-    config: server.config,
-    isSelected,
-  });
-}
 
 /**
  * The key to delete when the list is built with more than three entries: the oldest one. One per build,
