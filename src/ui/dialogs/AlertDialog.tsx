@@ -9,10 +9,10 @@ import { HeadingTextWidget } from '../../widgets/HeadingTextWidget';
 import { NormalTextWidget } from '../../widgets/NormalTextWidget';
 import { Palette } from '../../widgets/palette';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
-import { SvgIcon } from '../../widgets/SvgIcon';
 import { useScreenContext } from '../navigation/useScreenContext';
 
-const BADGE_SIZE = 84;
+import { BadgeCard } from './BadgeCard';
+
 const ICON_SIZE = 50;
 
 /** A notice card under a round red badge, with the main action and, when asked for, a cancel button. */
@@ -29,79 +29,57 @@ export function AlertDialog({ route }: NativeStackScreenProps<RootStackParamList
 
   return (
     <DialogFrame dialogId={dialogId} onDismiss={close} testID="alert-dialog">
-      <View style={styles.frame}>
-        <View style={styles.card}>
-          <HeadingTextWidget text={title} color={Palette.brandRed} size={20} testID="alert-dialog.title" />
-          <NormalTextWidget
-            text={description}
-            size={14}
-            maxLines={5}
-            lineHeight={1.45}
-            style={styles.description}
-          />
-          <View style={styles.buttons}>
-            {showCancel && (
-              <View style={styles.cancel} testID="alert-dialog.cancel-box">
-                <PrimaryButton
-                  testID="alert-dialog.cancel"
-                  text={t('cancel')}
-                  onPress={close}
-                  height={44}
-                  cornerFactor={0.25}
-                  backgroundColor={Palette.lightGrey}
-                  textColor={Palette.textBrown}
-                  textSize={15}
-                />
-              </View>
-            )}
-            <View style={styles.main} testID="alert-dialog.ok-box">
+      <BadgeCard
+        icon={`assets/icons/${iconName}`}
+        iconWidth={ICON_SIZE}
+        cardStyle={styles.card}
+        badgeTestID="alert-dialog.badge"
+      >
+        <HeadingTextWidget text={title} color={Palette.brandRed} size={20} testID="alert-dialog.title" />
+        <NormalTextWidget
+          text={description}
+          size={14}
+          maxLines={5}
+          lineHeight={1.45}
+          style={styles.description}
+        />
+        <View style={styles.buttons}>
+          {showCancel && (
+            <View style={styles.cancel} testID="alert-dialog.cancel-box">
               <PrimaryButton
-                testID="alert-dialog.ok"
-                text={okText}
-                onPress={onOk}
+                testID="alert-dialog.cancel"
+                text={t('cancel')}
+                onPress={close}
                 height={44}
                 cornerFactor={0.25}
-                backgroundColor={Palette.buttonRed}
-                shadowColor={Palette.buttonRed}
+                backgroundColor={Palette.lightGrey}
+                textColor={Palette.textBrown}
                 textSize={15}
               />
             </View>
+          )}
+          <View style={styles.main} testID="alert-dialog.ok-box">
+            <PrimaryButton
+              testID="alert-dialog.ok"
+              text={okText}
+              onPress={onOk}
+              height={44}
+              cornerFactor={0.25}
+              backgroundColor={Palette.buttonRed}
+              shadowColor={Palette.buttonRed}
+              textSize={15}
+            />
           </View>
         </View>
-        {/* Drawn after the card so it overlaps the card's top edge; it takes no taps of its own. */}
-        <View style={styles.badge} pointerEvents="none" testID="alert-dialog.badge">
-          <SvgIcon asset={`assets/icons/${iconName}`} width={ICON_SIZE} color={Palette.white} />
-        </View>
-      </View>
+      </BadgeCard>
     </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  frame: { paddingTop: BADGE_SIZE / 2 },
-  card: {
-    backgroundColor: Palette.white,
-    borderRadius: 18,
-    paddingTop: BADGE_SIZE / 2 + 14,
-    paddingHorizontal: 20,
-    paddingBottom: 20,
-    alignItems: 'stretch',
-  },
+  card: { alignItems: 'stretch' },
   description: { marginTop: 8, marginBottom: 20, color: Palette.grey },
   buttons: { flexDirection: 'row', gap: 12 },
   cancel: { width: 112 },
   main: { flex: 1 },
-  badge: {
-    position: 'absolute',
-    top: 0,
-    alignSelf: 'center',
-    width: BADGE_SIZE,
-    height: BADGE_SIZE,
-    borderRadius: BADGE_SIZE / 2,
-    backgroundColor: Palette.brandRed,
-    borderWidth: 4,
-    borderColor: Palette.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

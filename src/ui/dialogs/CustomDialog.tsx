@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { RootStackParamList } from '../../core/navigation/routes';
 import { CustomDialogUtils } from '../../core/utils/CustomDialogUtils';
@@ -7,8 +7,9 @@ import { DialogFrame } from '../../widgets/DialogFrame';
 import { HeadingTextWidget } from '../../widgets/HeadingTextWidget';
 import { NormalTextWidget } from '../../widgets/NormalTextWidget';
 import { Palette } from '../../widgets/palette';
-import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { useScreenContext } from '../navigation/useScreenContext';
+
+import { TwoButtonCard } from './TwoButtonCard';
 
 /** A question with cancel on the left and confirm on the right; the opener's callbacks close it. */
 export function CustomDialog({ route }: NativeStackScreenProps<RootStackParamList, 'CustomDialog'>) {
@@ -26,7 +27,10 @@ export function CustomDialog({ route }: NativeStackScreenProps<RootStackParamLis
       onDismiss={() => CustomDialogUtils.closeDialog(context, null)}
       testID="custom-dialog"
     >
-      <View style={styles.card}>
+      <TwoButtonCard
+        left={{ testID: 'custom-dialog.cancel', text: cancelText, onPress: () => run('cancel') }}
+        right={{ testID: 'custom-dialog.confirm', text: confirmText, onPress: () => run('confirm') }}
+      >
         <HeadingTextWidget
           text={title}
           color={Palette.brandRed}
@@ -42,40 +46,11 @@ export function CustomDialog({ route }: NativeStackScreenProps<RootStackParamLis
           style={styles.message}
           testID="custom-dialog.message"
         />
-        <View style={styles.buttons}>
-          <View style={styles.button}>
-            <PrimaryButton
-              testID="custom-dialog.cancel"
-              text={cancelText}
-              onPress={() => run('cancel')}
-              height={44}
-              cornerFactor={0.25}
-              backgroundColor={Palette.lightGrey}
-              textColor={Palette.textBrown}
-              textSize={15}
-            />
-          </View>
-          <View style={styles.button}>
-            <PrimaryButton
-              testID="custom-dialog.confirm"
-              text={confirmText}
-              onPress={() => run('confirm')}
-              height={44}
-              cornerFactor={0.25}
-              backgroundColor={Palette.buttonRed}
-              shadowColor={Palette.buttonRed}
-              textSize={15}
-            />
-          </View>
-        </View>
-      </View>
+      </TwoButtonCard>
     </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: Palette.white, borderRadius: 18, padding: 20, alignItems: 'stretch' },
   message: { marginTop: 10, marginBottom: 20 },
-  buttons: { flexDirection: 'row', gap: 12 },
-  button: { flex: 1 },
 });

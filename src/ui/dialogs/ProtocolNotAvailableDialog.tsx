@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { RootStackParamList } from '../../core/navigation/routes';
 import { CustomDialogUtils } from '../../core/utils/CustomDialogUtils';
@@ -8,8 +8,9 @@ import { DialogFrame } from '../../widgets/DialogFrame';
 import { HeadingTextWidget } from '../../widgets/HeadingTextWidget';
 import { NormalTextWidget } from '../../widgets/NormalTextWidget';
 import { Palette } from '../../widgets/palette';
-import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { useScreenContext } from '../navigation/useScreenContext';
+
+import { TwoButtonCard } from './TwoButtonCard';
 
 /**
  * A chosen server's profile could not be fetched: "force" tries that server again, "understand" (or a tap
@@ -29,7 +30,14 @@ export function ProtocolNotAvailableDialog({
 
   return (
     <DialogFrame dialogId={dialogId} onDismiss={() => run('understand')} testID="protocol-dialog">
-      <View style={styles.card}>
+      <TwoButtonCard
+        left={{
+          testID: 'protocol-dialog.understand',
+          text: t('understand'),
+          onPress: () => run('understand'),
+        }}
+        right={{ testID: 'protocol-dialog.force', text: t('force'), onPress: () => run('force') }}
+      >
         <HeadingTextWidget
           text={t('protocol_not_available_title')}
           size={20}
@@ -42,40 +50,11 @@ export function ProtocolNotAvailableDialog({
           lineHeight={1.45}
           style={styles.message}
         />
-        <View style={styles.buttons}>
-          <View style={styles.button}>
-            <PrimaryButton
-              testID="protocol-dialog.understand"
-              text={t('understand')}
-              onPress={() => run('understand')}
-              height={44}
-              cornerFactor={0.25}
-              backgroundColor={Palette.lightGrey}
-              textColor={Palette.textBrown}
-              textSize={15}
-            />
-          </View>
-          <View style={styles.button}>
-            <PrimaryButton
-              testID="protocol-dialog.force"
-              text={t('force')}
-              onPress={() => run('force')}
-              height={44}
-              cornerFactor={0.25}
-              backgroundColor={Palette.buttonRed}
-              shadowColor={Palette.buttonRed}
-              textSize={15}
-            />
-          </View>
-        </View>
-      </View>
+      </TwoButtonCard>
     </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: Palette.white, borderRadius: 18, padding: 20, alignItems: 'stretch' },
   message: { marginTop: 8, marginBottom: 20, color: Palette.grey, textAlign: 'center' },
-  buttons: { flexDirection: 'row', gap: 12 },
-  button: { flex: 1 },
 });

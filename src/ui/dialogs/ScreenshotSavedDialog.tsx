@@ -6,10 +6,9 @@ import { HeadingTextWidget } from '../../widgets/HeadingTextWidget';
 import { NormalTextWidget } from '../../widgets/NormalTextWidget';
 import { Palette, withOpacity } from '../../widgets/palette';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
-import { SvgIcon } from '../../widgets/SvgIcon';
 import { useScreenContext } from '../navigation/useScreenContext';
 
-const BADGE_SIZE = 84;
+import { BadgeCard } from './BadgeCard';
 
 /**
  * The picture of the new account is in the gallery. The only way on is the button, which starts a fresh
@@ -27,31 +26,30 @@ export function ScreenshotSavedDialog() {
   return (
     <View style={styles.screen} testID="screenshot-saved-dialog">
       <View style={[StyleSheet.absoluteFill, styles.barrier]} />
-      <View style={[styles.frame, { width: Math.min(340, width - 48) }]}>
-        <View style={styles.card}>
-          <HeadingTextWidget text={t('save_screenshot')} color={Palette.brandRed} size={20} />
-          <NormalTextWidget
-            text={t('saved_message')}
-            size={14}
-            maxLines={5}
-            lineHeight={1.45}
-            color={Palette.grey}
-            style={styles.text}
-          />
-          <PrimaryButton
-            testID="screenshot-saved-dialog.go"
-            text={t('go_browser')}
-            onPress={() => context.navigator.replaceStack('Main')}
-            height={46}
-            cornerFactor={0.25}
-            backgroundColor={Palette.buttonRed}
-            shadowColor={Palette.buttonRed}
-          />
-        </View>
-        <View style={styles.badge} pointerEvents="none">
-          <SvgIcon asset="assets/icons/screenshots_action.svg" width={44} color={Palette.white} />
-        </View>
-      </View>
+      <BadgeCard
+        icon="assets/icons/screenshots_action.svg"
+        iconWidth={44}
+        frameStyle={{ width: Math.min(340, width - 48) }}
+      >
+        <HeadingTextWidget text={t('save_screenshot')} color={Palette.brandRed} size={20} />
+        <NormalTextWidget
+          text={t('saved_message')}
+          size={14}
+          maxLines={5}
+          lineHeight={1.45}
+          color={Palette.grey}
+          style={styles.text}
+        />
+        <PrimaryButton
+          testID="screenshot-saved-dialog.go"
+          text={t('go_browser')}
+          onPress={() => context.navigator.replaceStack('Main')}
+          height={46}
+          cornerFactor={0.25}
+          backgroundColor={Palette.buttonRed}
+          shadowColor={Palette.buttonRed}
+        />
+      </BadgeCard>
     </View>
   );
 }
@@ -59,26 +57,5 @@ export function ScreenshotSavedDialog() {
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   barrier: { backgroundColor: withOpacity(Palette.black, 0.45) },
-  frame: { paddingTop: BADGE_SIZE / 2 },
-  card: {
-    backgroundColor: Palette.white,
-    borderRadius: 18,
-    paddingTop: BADGE_SIZE / 2 + 14,
-    paddingHorizontal: 20,
-    paddingBottom: 20,
-  },
   text: { marginTop: 8, marginBottom: 20 },
-  badge: {
-    position: 'absolute',
-    top: 0,
-    alignSelf: 'center',
-    width: BADGE_SIZE,
-    height: BADGE_SIZE,
-    borderRadius: BADGE_SIZE / 2,
-    backgroundColor: Palette.brandRed,
-    borderWidth: 4,
-    borderColor: Palette.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });
