@@ -1,8 +1,6 @@
-import { request } from 'node:http';
-
-import type { Http } from '../../../platform/http';
 import { installTestPlatform, type TestPlatform } from '../../../platform/testing';
 import { LoopbackServer } from '../../../platform/testing/loopbackServer';
+import { nodeHttp } from '../../../platform/testing/nodeHttp';
 import type { ScreenContext } from '../../navigation/ScreenContext';
 import { AuthProvider } from '../AuthProvider';
 import { BrowserProvider } from '../BrowserProvider';
@@ -18,21 +16,6 @@ jest.mock(
 );
 // eslint-disable-next-line import/first
 import { SocketService } from '../../services/SocketService';
-
-const nodeHttp: Http = {
-  send: (req) =>
-    new Promise((resolve, reject) => {
-      const r = request(req.url, { method: req.method, headers: req.headers, signal: req.signal }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }),
-        );
-      });
-      r.on('error', reject);
-      r.end(req.body);
-    }),
-};
 
 let server: LoopbackServer;
 let p: TestPlatform;

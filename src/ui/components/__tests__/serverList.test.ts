@@ -1,5 +1,3 @@
-import { request } from 'node:http';
-
 import { KeyGenerator } from '../../../config/KeyGenerator';
 import { HomeScreenModel } from '../../../core/models/HomeScreenModel';
 import { VpnConfigAdapter } from '../../../core/models/VpnConfigAdapter';
@@ -11,26 +9,11 @@ import { UIProvider } from '../../../core/provider/UIProvider';
 import { VpnProvider } from '../../../core/provider/VpnProvider';
 import { BoxStore } from '../../../core/utils/BoxStore';
 import { SERVER_BOX } from '../../../main/startUp';
-import type { Http } from '../../../platform/http';
 import { installTestPlatform, type TestPlatform } from '../../../platform/testing';
 import { LoopbackServer } from '../../../platform/testing/loopbackServer';
+import { nodeHttp } from '../../../platform/testing/nodeHttp';
 import { canUseServer, connectionStatus, signalIcon, tierBadge } from '../serverRules';
 import { onServerTapped } from '../serverSelection';
-
-const nodeHttp: Http = {
-  send: (req) =>
-    new Promise((resolve, reject) => {
-      const r = request(req.url, { method: req.method, headers: req.headers, signal: req.signal }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }),
-        );
-      });
-      r.on('error', reject);
-      r.end(req.body);
-    }),
-};
 
 const FREE = new HomeScreenModel({ isPremiumUser: false, isDiamondUser: false });
 const PREMIUM = new HomeScreenModel({ isPremiumUser: true, isDiamondUser: false });

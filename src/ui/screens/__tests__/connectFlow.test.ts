@@ -1,5 +1,3 @@
-import { request } from 'node:http';
-
 import { KeyGenerator } from '../../../config/KeyGenerator';
 import { FreezeStatus } from '../../../core/models/FreezeStatus';
 import { ProfileModel } from '../../../core/models/ProfileModel';
@@ -11,9 +9,9 @@ import { UIProvider } from '../../../core/provider/UIProvider';
 import { VpnProvider } from '../../../core/provider/VpnProvider';
 import { CustomDialogUtils } from '../../../core/utils/CustomDialogUtils';
 import { toastBus } from '../../../core/utils/toastBus';
-import type { Http } from '../../../platform/http';
 import { installTestPlatform, type TestPlatform } from '../../../platform/testing';
 import { LoopbackServer } from '../../../platform/testing/loopbackServer';
+import { nodeHttp } from '../../../platform/testing/nodeHttp';
 import { connectVPNClick, decideConnect } from '../vpnHome/connectFlow';
 
 jest.mock(
@@ -21,22 +19,6 @@ jest.mock(
   () => ({ SocketService: { instance: { initSocket: jest.fn(), disconnectSocket: jest.fn() } } }),
   { virtual: true },
 );
-
-/** The platform's HTTP over node:http (the test runtime's own fetch sends nothing). */
-const nodeHttp: Http = {
-  send: (req) =>
-    new Promise((resolve, reject) => {
-      const r = request(req.url, { method: req.method, headers: req.headers, signal: req.signal }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }),
-        );
-      });
-      r.on('error', reject);
-      r.end(req.body);
-    }),
-};
 
 const PREFIX = 'app.test.vpn';
 const PROFILE_TEXT = 'client\nremote 192.0.2.7 1194\n';

@@ -1,0 +1,19 @@
+import { request } from 'node:http';
+
+import type { Http } from '../http';
+
+/** The platform's HTTP over node:http (the test runtime's own fetch sends nothing). */
+export const nodeHttp: Http = {
+  send: (req) =>
+    new Promise((resolve, reject) => {
+      const r = request(req.url, { method: req.method, headers: req.headers, signal: req.signal }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }),
+        );
+      });
+      r.on('error', reject);
+      r.end(req.body);
+    }),
+};
