@@ -4,11 +4,14 @@ set -u
 cd "$(dirname "$0")/.."
 
 failed=()
+passed=0
 step() {
   local name=$1
   shift
   echo "=== $name"
-  if ! "$@"; then
+  if "$@"; then
+    passed=$((passed + 1))
+  else
     failed+=("$name")
   fi
 }
@@ -27,6 +30,6 @@ fi
 
 if [ ${#failed[@]} -gt 0 ]; then
   echo "FAILED: ${failed[*]}"
-  exit 1
 fi
-echo "All checks passed."
+echo "checks: $passed passed, ${#failed[@]} failed"
+[ ${#failed[@]} -eq 0 ]
