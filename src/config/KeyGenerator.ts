@@ -1,7 +1,7 @@
 import { cbc } from '@noble/ciphers/aes.js';
 
 import { buildSettings } from './BuildSettings';
-import { base64Decode, base64Encode, utf8Decode, utf8Encode } from '../core/utils/codec';
+import { base64Decode, base64Encode, utf8Decode, utf8Encode } from '@/core/utils/codec';
 
 interface CipherParams {
   key: Uint8Array;

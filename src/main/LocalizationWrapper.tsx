@@ -2,8 +2,8 @@ import { useEffect, type ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
 
 import { i18next } from './i18n';
-import { UIProvider } from '../core/provider/UIProvider';
-import { useWatch } from '../core/provider/useHolder';
+import { UIProvider } from '@/core/provider/UIProvider';
+import { useWatch } from '@/core/provider/useHolder';
 
 /**
  * Follows the account holder: its locale is the language in use and its locale list the languages

@@ -4,12 +4,12 @@ import { useEffect, useState } from 'react';
 import { appTheme } from './theme';
 import { startRootChores } from './rootChores';
 import { installTestHooks } from './testHooks';
-import { useRegistry } from '../core/provider/useHolder';
-import { platform } from '../platform/Platform';
-import { ToastHost } from '../ui/components/ToastHost';
-import { rootNavigationRef } from '../ui/navigation/navigationRef';
-import { RootStack } from '../ui/navigation/RootStack';
-import { useAppFonts } from '../widgets/fonts';
+import { useRegistry } from '@/core/provider/useHolder';
+import { platform } from '@/platform/Platform';
+import { ToastHost } from '@/ui/components/ToastHost';
+import { rootNavigationRef } from '@/ui/navigation/navigationRef';
+import { RootStack } from '@/ui/navigation/RootStack';
+import { useAppFonts } from '@/widgets/fonts';
 
 /** The key that activates the focused control. */
 export const ACTIVATE_KEY = 'Enter';

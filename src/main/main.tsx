@@ -4,10 +4,10 @@ import { useEffect, useState } from 'react';
 import { LocalizationWrapper } from './LocalizationWrapper';
 import { Root } from './Root';
 import { startUp } from './startUp';
-import type { HolderRegistry } from '../core/provider/HolderRegistry';
-import { HolderRegistryProvider } from '../core/provider/useHolder';
-import { createDefaultPlatform } from '../platform/defaultPlatform';
-import { installPlatform } from '../platform/Platform';
+import type { HolderRegistry } from '@/core/provider/HolderRegistry';
+import { HolderRegistryProvider } from '@/core/provider/useHolder';
+import { createDefaultPlatform } from '@/platform/defaultPlatform';
+import { installPlatform } from '@/platform/Platform';
 
 /** Shows nothing until start-up has run (the platform's own launch screen stays up meanwhile). */
 export function App({ start = startUp }: { start?: () => Promise<HolderRegistry> }) {

@@ -1,9 +1,9 @@
-import { KeyGenerator } from '../config/KeyGenerator';
-import type { HolderRegistry } from '../core/provider/HolderRegistry';
-import { UIProvider } from '../core/provider/UIProvider';
-import { VpnProvider } from '../core/provider/VpnProvider';
-import { NetworkUtil } from '../core/utils/NetworkUtil';
-import { Preferences } from '../core/utils/Preferences';
+import { KeyGenerator } from '@/config/KeyGenerator';
+import type { HolderRegistry } from '@/core/provider/HolderRegistry';
+import { UIProvider } from '@/core/provider/UIProvider';
+import { VpnProvider } from '@/core/provider/VpnProvider';
+import { NetworkUtil } from '@/core/utils/NetworkUtil';
+import { Preferences } from '@/core/utils/Preferences';
 import { recordEscapedError } from './startUp';
 
 export const NETWORK_READY_DELAY_MS = 4000;

@@ -1,14 +1,12 @@
 import { initLocalization } from './i18n';
-import { FirebaseService } from '../core/services/FirebaseService';
-import type { HolderRegistry } from '../core/provider/HolderRegistry';
-import { createHolderRegistry } from '../core/provider/holders';
-import { UIProvider } from '../core/provider/UIProvider';
-import { VpnConfigAdapter } from '../core/models/VpnConfigAdapter';
-import { BoxStore } from '../core/utils/BoxStore';
-import { platform } from '../platform/Platform';
-import type { BoxAdapter } from '../core/utils/BoxStore';
-
-export const SERVER_BOX = 'serverBox';
+import { FirebaseService } from '@/core/services/FirebaseService';
+import type { HolderRegistry } from '@/core/provider/HolderRegistry';
+import { createHolderRegistry } from '@/core/provider/holders';
+import { UIProvider } from '@/core/provider/UIProvider';
+import { VpnConfigAdapter } from '@/core/models/VpnConfigAdapter';
+import { BoxStore, SERVER_BOX } from '@/core/utils/BoxStore';
+import { platform } from '@/platform/Platform';
+import type { BoxAdapter } from '@/core/utils/BoxStore';
 
 /** Record encodings of the local boxes, registered before any box opens. */
 const boxAdapters: BoxAdapter<unknown>[] = [];

@@ -1,9 +1,9 @@
-import { buildSettings } from '../config/BuildSettings';
-import type { ScreenContext } from '../core/navigation/ScreenContext';
-import { AuthProvider } from '../core/provider/AuthProvider';
-import type { HolderRegistry } from '../core/provider/HolderRegistry';
-import { VpnProvider } from '../core/provider/VpnProvider';
-import { rootNavigator } from '../ui/navigation/navigationRef';
+import { buildSettings } from '@/config/BuildSettings';
+import type { ScreenContext } from '@/core/navigation/ScreenContext';
+import { AuthProvider } from '@/core/provider/AuthProvider';
+import type { HolderRegistry } from '@/core/provider/HolderRegistry';
+import { VpnProvider } from '@/core/provider/VpnProvider';
+import { rootNavigator } from '@/ui/navigation/navigationRef';
 
 /**
  * Operations that browser tests start directly because the screen that offers them is not part of the app

@@ -1,4 +1,4 @@
-import { setBuildSettings } from '../config/BuildSettings';
+import { setBuildSettings } from '@/config/BuildSettings';
 import type { AppInfo } from './appInfo';
 import type { BoxStorage } from './boxStorage';
 import type { ScreenCapture } from './capture';

@@ -1,4 +1,4 @@
-import type { BuildSettings } from '../config/BuildSettings';
+import type { BuildSettings } from '@/config/BuildSettings';
 
 export interface AppInfo {
   /** The installed application's version name, e.g. "1.3.0". */

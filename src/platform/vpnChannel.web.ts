@@ -4,7 +4,7 @@
 //   reply    {"id": n, "result": value}  or  {"id": n, "error": {"code": "...", "message": "..."}}
 //   event    {"channel": "<prefix>/vpnstage" | "<prefix>/vpnstatus", "event": value}
 // The bridge serves one client at a time and closes the older socket with code 4000 when another connects.
-import { buildSettings } from '../config/BuildSettings';
+import { buildSettings } from '@/config/BuildSettings';
 import type { Logger } from './log';
 import { VpnChannelError } from './vpnChannel.errors';
 import type { ChannelValue, Unsubscribe, VpnChannel } from './vpnChannel';

@@ -1,7 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { CustomDialogUtils } from '../core/utils/CustomDialogUtils';
+import { CustomDialogUtils } from '@/core/utils/CustomDialogUtils';
 import { Palette, withOpacity } from './palette';
 
 export interface DialogFrameProps {

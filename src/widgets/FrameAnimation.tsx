@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
-import { animations } from '../ui/icons.generated';
+import { animations } from '@/ui/icons.generated';
 
 export interface FrameAnimationProps {
   /** The animation's asset path, for example 'assets/animations/vpn_connecting.json'. */

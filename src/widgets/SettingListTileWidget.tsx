@@ -4,8 +4,8 @@ import { CustomImage } from './CustomImage';
 import { FontFamily, fontFace } from './fonts';
 import { Palette, withOpacity } from './palette';
 import { SvgIcon } from './SvgIcon';
-import { UIProvider } from '../core/provider/UIProvider';
-import { useWatch } from '../core/provider/useHolder';
+import { UIProvider } from '@/core/provider/UIProvider';
+import { useWatch } from '@/core/provider/useHolder';
 
 export interface SettingListTileWidgetProps {
   title: string;

@@ -1,8 +1,8 @@
-import { KeyGenerator, formatCredentialTime } from '../KeyGenerator';
+import { KeyGenerator, formatCredentialTime } from '@/config/KeyGenerator';
 import { cbc } from '@noble/ciphers/aes.js';
 
-import { base64Encode, utf8Encode } from '../../core/utils/codec';
-import { platform } from '../../platform/Platform';
+import { base64Encode, utf8Encode } from '@/core/utils/codec';
+import { platform } from '@/platform/Platform';
 
 const PREFIX = 'QuovaClient:';
 

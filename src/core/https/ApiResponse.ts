@@ -1,4 +1,4 @@
-import { JsonReader, type JsonValue } from '../models/json';
+import { JsonReader, type JsonValue } from '@/core/models/json';
 
 /** The envelope of every service answer. */
 export class ApiResponse {

@@ -1,21 +1,21 @@
 import type { ApiResponse } from './ApiResponse';
 import { HttpConnection } from './HttpConnection';
-import { buildSettings } from '../../config/BuildSettings';
-import { AnnouncementListItemModel } from '../models/AnnouncementListItemModel';
-import { BoxItemModel } from '../models/BoxItemModel';
-import { CheckAppVersionConfig } from '../models/CheckAppVersionConfig';
-import { CurrentDeviceModel } from '../models/CurrentDeviceModel';
-import { FavouriteListModel } from '../models/FavouriteListModel';
-import { HomeScreenModel } from '../models/HomeScreenModel';
-import { PaymentTypeListItem } from '../models/PaymentTypeListItem';
-import { ProfileModel } from '../models/ProfileModel';
-import { PurchaseHistoryModel } from '../models/PurchaseHistoryModel';
-import { ServerStatusResp } from '../models/ServerStatusResp';
-import { ShortcutListItemModel } from '../models/ShortcutListItemModel';
-import { SubscriptionPlanListItem } from '../models/SubscriptionPlanListItem';
-import { DeviceDetail } from '../utils/DeviceDetail';
-import { Preferences } from '../utils/Preferences';
-import { platform } from '../../platform/Platform';
+import { buildSettings } from '@/config/BuildSettings';
+import { AnnouncementListItemModel } from '@/core/models/AnnouncementListItemModel';
+import { BoxItemModel } from '@/core/models/BoxItemModel';
+import { CheckAppVersionConfig } from '@/core/models/CheckAppVersionConfig';
+import { CurrentDeviceModel } from '@/core/models/CurrentDeviceModel';
+import { FavouriteListModel } from '@/core/models/FavouriteListModel';
+import { HomeScreenModel } from '@/core/models/HomeScreenModel';
+import { PaymentTypeListItem } from '@/core/models/PaymentTypeListItem';
+import { ProfileModel } from '@/core/models/ProfileModel';
+import { PurchaseHistoryModel } from '@/core/models/PurchaseHistoryModel';
+import { ServerStatusResp } from '@/core/models/ServerStatusResp';
+import { ShortcutListItemModel } from '@/core/models/ShortcutListItemModel';
+import { SubscriptionPlanListItem } from '@/core/models/SubscriptionPlanListItem';
+import { DeviceDetail } from '@/core/utils/DeviceDetail';
+import { Preferences } from '@/core/utils/Preferences';
+import { platform } from '@/platform/Platform';
 
 /** The service knows the client's operating system by number; this client is the Android one. */
 const OS_TYPE = 1;

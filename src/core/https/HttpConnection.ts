@@ -1,12 +1,12 @@
 import { ApiResponse } from './ApiResponse';
-import { buildSettings } from '../../config/BuildSettings';
-import { LanguageTypeUtils } from '../utils/LanguageTypeUtils';
-import { Preferences } from '../utils/Preferences';
-import { JsonDecodeError } from '../models/json';
-import { UserData } from '../models/UserData';
-import type { ScreenContext } from '../navigation/ScreenContext';
-import type { HttpRequest } from '../../platform/http';
-import { platform } from '../../platform/Platform';
+import { buildSettings } from '@/config/BuildSettings';
+import { LanguageTypeUtils } from '@/core/utils/LanguageTypeUtils';
+import { Preferences } from '@/core/utils/Preferences';
+import { JsonDecodeError } from '@/core/models/json';
+import { UserData } from '@/core/models/UserData';
+import type { ScreenContext } from '@/core/navigation/ScreenContext';
+import type { HttpRequest } from '@/platform/http';
+import { platform } from '@/platform/Platform';
 
 type Method = HttpRequest['method'];
 

@@ -1,9 +1,9 @@
 import type { ApiResponse } from './ApiResponse';
 import { HttpConnection } from './HttpConnection';
-import { buildSettings } from '../../config/BuildSettings';
-import { VpnConfig } from '../models/VpnConfig';
-import { VpnServer } from '../models/VpnServer';
-import type { VpnServerModel } from '../models/VpnServerModel';
+import { buildSettings } from '@/config/BuildSettings';
+import { VpnConfig } from '@/core/models/VpnConfig';
+import { VpnServer } from '@/core/models/VpnServer';
+import type { VpnServerModel } from '@/core/models/VpnServerModel';
 
 /** The service knows the client's operating system by number; this client is the Android one. */
 const OS_TYPE = 1;

@@ -1,5 +1,5 @@
 import { JsonObject, JsonReader, RecordInit } from './json';
-import { isInstalledVersionCurrent } from '../utils/versionCompare';
+import { isInstalledVersionCurrent } from '@/core/utils/versionCompare';
 
 /** Answer of the version check. */
 export class CheckAppVersionConfig {

@@ -1,4 +1,4 @@
-import { Locale } from '../../const/Locale';
+import { Locale } from '@/const/Locale';
 import { JsonObject, JsonReader, RecordInit } from './json';
 
 /** One entry of the language list asset. */

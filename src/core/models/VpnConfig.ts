@@ -1,4 +1,4 @@
-import { KeyGenerator } from '../../config/KeyGenerator';
+import { KeyGenerator } from '@/config/KeyGenerator';
 import { JsonDecodeError, JsonReader, RecordInit } from './json';
 import { idText, VpnServerModel } from './VpnServerModel';
 

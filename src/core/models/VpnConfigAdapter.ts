@@ -12,7 +12,7 @@
 //
 // Index 3 is where the connection profile would sit; it is always written null and must read back null, so
 // profiles and credentials never reach the disk.
-import { utf8Decode, utf8Encode } from '../utils/codec';
+import { utf8Decode, utf8Encode } from '@/core/utils/codec';
 import { VpnConfig } from './VpnConfig';
 
 /** The shape the box store registers an encoding under. */

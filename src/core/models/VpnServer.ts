@@ -1,4 +1,4 @@
-import { buildSettings } from '../../config/BuildSettings';
+import { buildSettings } from '@/config/BuildSettings';
 import { JsonReader, RecordInit } from './json';
 import { idText, VpnServerModel } from './VpnServerModel';
 

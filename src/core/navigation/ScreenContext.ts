@@ -1,5 +1,5 @@
 import type { RootStackParamList, RouteName } from './routes';
-import type { HolderRegistry } from '../provider/HolderRegistry';
+import type { HolderRegistry } from '@/core/provider/HolderRegistry';
 
 /** What an operation may do with the navigation of the screen that started it. */
 export interface AppNavigator {

@@ -1,19 +1,19 @@
 import { ChangeNotifier } from './ChangeNotifier';
 import type { HolderRegistry } from './HolderRegistry';
 import type { VpnProvider } from './VpnProvider';
-import { CommonHttp } from '../https/CommonHttp';
-import type { ApiResponse } from '../https/ApiResponse';
-import { UserData } from '../models/UserData';
-import type { ScreenContext } from '../navigation/ScreenContext';
-import { SocketService } from '../services/SocketService';
-import { AppUtils } from '../utils/AppUtils';
-import { CustomDialogUtils } from '../utils/CustomDialogUtils';
-import { ImageUtils, ScreenshotController } from '../utils/ImageUtils';
-import { NetworkUtil } from '../utils/NetworkUtil';
-import { Preferences } from '../utils/Preferences';
-import { Trelvo } from '../utils/Trelvo';
-import { i18next } from '../../main/i18n';
-import { platform } from '../../platform/Platform';
+import { CommonHttp } from '@/core/https/CommonHttp';
+import type { ApiResponse } from '@/core/https/ApiResponse';
+import { UserData } from '@/core/models/UserData';
+import type { ScreenContext } from '@/core/navigation/ScreenContext';
+import { SocketService } from '@/core/services/SocketService';
+import { AppUtils, describeError } from '@/core/utils/AppUtils';
+import { CustomDialogUtils } from '@/core/utils/CustomDialogUtils';
+import { ImageUtils, ScreenshotController } from '@/core/utils/ImageUtils';
+import { NetworkUtil } from '@/core/utils/NetworkUtil';
+import { Preferences } from '@/core/utils/Preferences';
+import { Trelvo } from '@/core/utils/Trelvo';
+import { tr } from '@/core/i18n/i18n';
+import { platform } from '@/platform/Platform';
 
 /** What a copied invitation link carries in front of the code. */
 const REFER_MARK = 'quovaReferCode';
@@ -32,22 +32,13 @@ export function referCodeFromClipboard(text: string): string | null {
   return text.split(`${REFER_MARK}=`).join('');
 }
 
-/** The localised text of `key`; the key itself while localisation has not started. */
-function tr(key: string): string {
-  return i18next.isInitialized ? i18next.t(key) : key;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The signed-in session stored as it came from the service, decoded once; none when it is unreadable. */
 function sessionFrom(resp: ApiResponse | null): UserData | null {
   if (resp === null || !resp.success || resp.data === null || resp.data === undefined) return null;
   try {
     return UserData.fromJson(resp.data);
   } catch (error) {
-    platform().log.debug(`The session in the answer is not readable: ${describe(error)}`);
+    platform().log.debug(`The session in the answer is not readable: ${describeError(error)}`);
     return null;
   }
 }
@@ -80,7 +71,7 @@ export class AuthProvider extends ChangeNotifier {
       resp = await new CommonHttp().login(name, password);
     } catch (error) {
       context.navigator.goBack();
-      AppUtils.showToast(describe(error));
+      AppUtils.showToast(describeError(error));
       return;
     }
     context.navigator.goBack();
@@ -116,7 +107,7 @@ export class AuthProvider extends ChangeNotifier {
       resp = await new CommonHttp().register(referCode, name, password);
     } catch (error) {
       context.navigator.goBack();
-      AppUtils.showToast(describe(error));
+      AppUtils.showToast(describeError(error));
       return;
     }
     context.navigator.goBack();
@@ -145,7 +136,7 @@ export class AuthProvider extends ChangeNotifier {
       context.navigator.goBack();
     } catch (error) {
       context.navigator.goBack();
-      AppUtils.showToast(describe(error));
+      AppUtils.showToast(describeError(error));
     }
     await this.doLogout(context, vpnProvider);
   }
@@ -156,7 +147,7 @@ export class AuthProvider extends ChangeNotifier {
     // The stage setter notifies the listeners.
     vpnProvider.stage = 'disconnected';
     Trelvo.stopVpn().catch((error: unknown) =>
-      platform().log.debug(`Stopping the VPN failed: ${describe(error)}`),
+      platform().log.debug(`Stopping the VPN failed: ${describeError(error)}`),
     );
     // The password stays stored: the sign-in screen of the next session may offer it again.
     await (await Preferences.init()).clearUserData();
@@ -169,7 +160,7 @@ export class AuthProvider extends ChangeNotifier {
     try {
       text = await platform().clipboard.getText();
     } catch (error) {
-      platform().log.debug(`The clipboard cannot be read: ${describe(error)}`);
+      platform().log.debug(`The clipboard cannot be read: ${describeError(error)}`);
       return;
     }
     const code = referCodeFromClipboard(text);
@@ -182,7 +173,7 @@ export class AuthProvider extends ChangeNotifier {
     try {
       picture = await this.screenshotController.capture();
     } catch (error) {
-      platform().log.debug(`Screenshot capture failed: ${describe(error)}`);
+      platform().log.debug(`Screenshot capture failed: ${describeError(error)}`);
       return;
     }
     if (picture !== null) await ImageUtils.saveImage(picture);
@@ -194,6 +185,8 @@ export class AuthProvider extends ChangeNotifier {
       const prefs = await Preferences.init();
       await prefs.saveString('user', JSON.stringify(session.toJson()));
       await prefs.saveString('password', password);
-    })().catch((error: unknown) => platform().log.warn(`Storing the session failed: ${describe(error)}`));
+    })().catch((error: unknown) =>
+      platform().log.warn(`Storing the session failed: ${describeError(error)}`),
+    );
   }
 }

@@ -3,10 +3,10 @@ import { BrowserProvider } from './BrowserProvider';
 import { ChangeNotifier } from './ChangeNotifier';
 import type { HolderRegistry } from './HolderRegistry';
 import { UIProvider } from './UIProvider';
-import { CommonHttp } from '../https/CommonHttp';
-import { SocketService } from '../services/SocketService';
-import type { ScreenContext } from '../navigation/ScreenContext';
-import { Preferences } from '../utils/Preferences';
+import { CommonHttp } from '@/core/https/CommonHttp';
+import { SocketService } from '@/core/services/SocketService';
+import type { ScreenContext } from '@/core/navigation/ScreenContext';
+import { Preferences } from '@/core/utils/Preferences';
 
 /** The tabs of the main screen, in bar order. */
 export const TabIndex = { portal: 0, vpn: 1, profile: 2 } as const;

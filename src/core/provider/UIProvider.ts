@@ -1,26 +1,26 @@
 import { BrowserProvider } from './BrowserProvider';
 import { ChangeNotifier, type HolderLookup } from './ChangeNotifier';
 import type { HolderRegistry } from './HolderRegistry';
-import { buildSettings } from '../../config/BuildSettings';
-import { i18next } from '../../main/i18n';
-import type { Locale } from '../../const/Locale';
-import type { PickedImage } from '../../platform/imagePicker';
-import { platform } from '../../platform/Platform';
-import type { ApiResponse } from '../https/ApiResponse';
-import { CommonHttp } from '../https/CommonHttp';
-import type { CheckAppVersionConfig } from '../models/CheckAppVersionConfig';
-import type { HomeScreenModel } from '../models/HomeScreenModel';
-import { Language } from '../models/Language';
-import type { ProfileModel } from '../models/ProfileModel';
-import type { ServerStatusResp } from '../models/ServerStatusResp';
-import { UserData } from '../models/UserData';
-import type { ScreenContext } from '../navigation/ScreenContext';
-import { SocketService } from '../services/SocketService';
-import { AppUtils } from '../utils/AppUtils';
-import { CustomDialogUtils } from '../utils/CustomDialogUtils';
-import { NetworkUtil } from '../utils/NetworkUtil';
-import { PreferenceKeys, Preferences } from '../utils/Preferences';
-import { Validator } from '../utils/Validator';
+import { buildSettings } from '@/config/BuildSettings';
+import { i18next, tr } from '@/core/i18n/i18n';
+import type { Locale } from '@/const/Locale';
+import type { PickedImage } from '@/platform/imagePicker';
+import { platform } from '@/platform/Platform';
+import type { ApiResponse } from '@/core/https/ApiResponse';
+import { CommonHttp } from '@/core/https/CommonHttp';
+import type { CheckAppVersionConfig } from '@/core/models/CheckAppVersionConfig';
+import type { HomeScreenModel } from '@/core/models/HomeScreenModel';
+import { Language } from '@/core/models/Language';
+import type { ProfileModel } from '@/core/models/ProfileModel';
+import type { ServerStatusResp } from '@/core/models/ServerStatusResp';
+import { UserData } from '@/core/models/UserData';
+import type { ScreenContext } from '@/core/navigation/ScreenContext';
+import { SocketService } from '@/core/services/SocketService';
+import { AppUtils, describeError } from '@/core/utils/AppUtils';
+import { CustomDialogUtils } from '@/core/utils/CustomDialogUtils';
+import { NetworkUtil } from '@/core/utils/NetworkUtil';
+import { PreferenceKeys, Preferences } from '@/core/utils/Preferences';
+import { Validator } from '@/core/utils/Validator';
 
 export const STARTING_LOCALES: readonly Locale[] = [
   { languageCode: 'en', countryCode: 'US' },
@@ -63,16 +63,6 @@ function screenContextOf(context: OperationContext): ScreenContext | null {
 /** The portal controller as far as this holder needs it; the portal shell sets it once its page exists. */
 interface ReloadablePortal {
   webViewController?: { reload(): void } | null;
-}
-
-/** The localised text of `key`; the key itself while localisation has not started (holders made in tests). */
-function tr(key: string): string {
-  return i18next.isInitialized ? i18next.t(key) : key;
-}
-
-/** Text of an unexpected failure, for a toast; the operations below turn no other failure into one. */
-function failureText(error: unknown): string {
-  return error instanceof Error && error.message !== '' ? error.message : String(error);
 }
 
 /** The signed-in account and the app-level data several screens show, including the language in use. */
@@ -152,7 +142,7 @@ export class UIProvider extends ChangeNotifier {
         user = UserData.fromJson(json).user;
       } catch (error) {
         // Kept in the store as it is (the next login replaces it); the app carries on signed out.
-        platform().log.warn(`The stored user record cannot be read: ${failureText(error)}`);
+        platform().log.warn(`The stored user record cannot be read: ${describeError(error)}`);
       }
     }
     this.accountId = user?.accountId ?? null;
@@ -317,7 +307,7 @@ export class UIProvider extends ChangeNotifier {
       return await request();
     } catch (error) {
       context.navigator.goBack();
-      AppUtils.showToast(failureText(error));
+      AppUtils.showToast(describeError(error));
       return undefined;
     }
   }

@@ -1,26 +1,23 @@
 import { ChangeNotifier } from './ChangeNotifier';
 import type { HolderRegistry } from './HolderRegistry';
-import { VpnServerHttp } from '../https/VpnServerHttp';
-import { VpnConfig } from '../models/VpnConfig';
-import { VpnServer } from '../models/VpnServer';
-import type { VpnServerModel } from '../models/VpnServerModel';
-import type { ScreenContext } from '../navigation/ScreenContext';
-import type { Box } from '../utils/BoxStore';
-import { CustomDialogUtils } from '../utils/CustomDialogUtils';
-import { NetworkUtil } from '../utils/NetworkUtil';
-import { Preferences } from '../utils/Preferences';
-import { Trelvo } from '../utils/Trelvo';
-import { platform } from '../../platform/Platform';
+import { VpnServerHttp } from '@/core/https/VpnServerHttp';
+import { VpnConfig } from '@/core/models/VpnConfig';
+import { VpnServer } from '@/core/models/VpnServer';
+import type { VpnServerModel } from '@/core/models/VpnServerModel';
+import type { ScreenContext } from '@/core/navigation/ScreenContext';
+import type { Box } from '@/core/utils/BoxStore';
+import { CustomDialogUtils } from '@/core/utils/CustomDialogUtils';
+import { NetworkUtil } from '@/core/utils/NetworkUtil';
+import { Preferences } from '@/core/utils/Preferences';
+import { Trelvo } from '@/core/utils/Trelvo';
+import { describeError } from '@/core/utils/AppUtils';
+import { platform } from '@/platform/Platform';
 
 /** Both pauses of the switch to a random server: after the stop, and before the start. */
 export const RANDOM_SWITCH_DELAY_MS = 3000;
 
 /** The dialog route shown when a chosen server's profile could not be fetched. */
 export const PROTOCOL_NOT_AVAILABLE_DIALOG = 'ProtocolNotAvailableDialog';
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -77,7 +74,7 @@ export class VpnProvider extends ChangeNotifier {
       await prefs.saveProtocol(config.protocol ?? 'udp');
     };
     this.saving = this.saving.then(save).catch((error: unknown) => {
-      platform().log.warn(`The current server could not be saved: ${describe(error)}`);
+      platform().log.warn(`The current server could not be saved: ${describeError(error)}`);
     });
     return this.saving;
   }
@@ -118,7 +115,7 @@ export class VpnProvider extends ChangeNotifier {
     Trelvo.vpnStatusSnapshot(() => this.notifyListeners());
     Trelvo.vpnStageSnapshot((stage) => {
       this.onStage(stage).catch((error: unknown) => {
-        platform().log.warn(`A stage event could not be handled: ${describe(error)}`);
+        platform().log.warn(`A stage event could not be handled: ${describeError(error)}`);
       });
     });
     const stage = await reply;
@@ -234,7 +231,7 @@ export class VpnProvider extends ChangeNotifier {
 
   private stopEngine(): void {
     Trelvo.stopVpn().catch((error: unknown) =>
-      platform().log.debug(`Stopping the VPN failed: ${describe(error)}`),
+      platform().log.debug(`Stopping the VPN failed: ${describeError(error)}`),
     );
   }
 }

@@ -1,9 +1,9 @@
 import { NotificationUtils } from './NotificationUtils';
-import { buildSettings } from '../../config/BuildSettings';
-import { AppUtils } from '../utils/AppUtils';
-import { Preferences } from '../utils/Preferences';
-import { platform } from '../../platform/Platform';
-import type { PushMessage } from '../../platform/push';
+import { buildSettings } from '@/config/BuildSettings';
+import { AppUtils } from '@/core/utils/AppUtils';
+import { Preferences } from '@/core/utils/Preferences';
+import { platform } from '@/platform/Platform';
+import type { PushMessage } from '@/platform/push';
 
 /**
  * What the debug log may say about a push message: its title and how long its body is. The body is the

@@ -1,6 +1,6 @@
-import type { NotificationChannel } from '../../platform/localNotifications';
-import { platform } from '../../platform/Platform';
-import type { PushMessage } from '../../platform/push';
+import type { NotificationChannel } from '@/platform/localNotifications';
+import { platform } from '@/platform/Platform';
+import type { PushMessage } from '@/platform/push';
 
 /** The channel of push messages shown while the app is in the foreground. */
 export const HIGH_IMPORTANCE_CHANNEL: NotificationChannel = {

@@ -1,8 +1,8 @@
 import { io, type Socket } from 'socket.io-client';
 
-import { buildSettings } from '../../config/BuildSettings';
-import { platform } from '../../platform/Platform';
-import { DeviceDetail } from '../utils/DeviceDetail';
+import { buildSettings } from '@/config/BuildSettings';
+import { platform } from '@/platform/Platform';
+import { DeviceDetail } from '@/core/utils/DeviceDetail';
 
 /** Scheme, host and port of an address: "https://api.example.test:8443/api/" → "https://api.example.test:8443". */
 export function originOf(address: string): string {

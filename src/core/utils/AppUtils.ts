@@ -25,3 +25,8 @@ export class AppUtils {
     return `${String(days)} Day, ${hours} hrs, ${rest} min`;
   }
 }
+
+/** The text of a failure for a log line or a toast: its message, or the value itself when it has none. */
+export function describeError(error: unknown): string {
+  return error instanceof Error && error.message !== '' ? error.message : String(error);
+}

@@ -1,5 +1,5 @@
-import type { BoxBacking, BoxStorage } from '../../platform/boxStorage';
-import { platform } from '../../platform/Platform';
+import type { BoxBacking, BoxStorage } from '@/platform/boxStorage';
+import { platform } from '@/platform/Platform';
 
 /** How one record type is written into a box: its bytes start with the type byte 32 + `typeId`. */
 export interface BoxAdapter<T> {
@@ -92,6 +92,9 @@ export class Box<T> {
     for (const listener of [...this.listeners]) listener();
   }
 }
+
+/** The box of recently used servers, opened at start-up with the `VpnConfig` encoding. */
+export const SERVER_BOX = 'serverBox';
 
 /** The local box store: adapters registered by type id, boxes opened by name once per process. */
 export class BoxStore {

@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../navigation/ScreenContext';
+import type { ScreenContext } from '@/core/navigation/ScreenContext';
 import type {
   AdsDialogParams,
   AlertDialogParams,
@@ -6,7 +6,7 @@ import type {
   MaintenanceDialogParams,
   PromptDialogParams,
   RouteName,
-} from '../navigation/routes';
+} from '@/core/navigation/routes';
 
 /** The callbacks a dialog route runs, by name ("ok", "cancel", ...). */
 export type DialogHandlers = Record<string, (() => void) | null | undefined>;

@@ -1,4 +1,4 @@
-import { platform } from '../../platform/Platform';
+import { platform } from '@/platform/Platform';
 
 /** Which device is talking to the service. */
 export interface DeviceInfo {

@@ -1,6 +1,6 @@
 import { AppUtils } from './AppUtils';
-import type { CaptureTarget } from '../../platform/capture';
-import { platform } from '../../platform/Platform';
+import type { CaptureTarget } from '@/platform/capture';
+import { platform } from '@/platform/Platform';
 
 /** The on-screen area a screen hands over for capture; the screen attaches it while it is shown. */
 export class ScreenshotController {

@@ -1,5 +1,5 @@
-import { LanguageEnum } from '../../const/LanguageEnum';
-import { Locale, localeEquals } from '../../const/Locale';
+import { LanguageEnum } from '@/const/LanguageEnum';
+import { Locale, localeEquals } from '@/const/Locale';
 
 export class LanguageTypeUtils {
   /** The service's code for `locale`; "" for a locale it has none for (Khmer, Japanese, en-GB, "en" alone). */

@@ -1,6 +1,6 @@
-import { buildSettings } from '../../config/BuildSettings';
-import type { ConnectionType } from '../../platform/connectivity';
-import { platform } from '../../platform/Platform';
+import { buildSettings } from '@/config/BuildSettings';
+import type { ConnectionType } from '@/platform/connectivity';
+import { platform } from '@/platform/Platform';
 
 /** The connection kinds over which the service is worth trying; ethernet, VPN and the rest are not. */
 const USABLE: ReadonlySet<ConnectionType> = new Set<ConnectionType>(['mobile', 'wifi']);

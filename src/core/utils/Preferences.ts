@@ -1,6 +1,6 @@
-import type { Locale } from '../../const/Locale';
-import { platform } from '../../platform/Platform';
-import type { KeyValueStore } from '../../platform/settingsStore';
+import type { Locale } from '@/const/Locale';
+import { platform } from '@/platform/Platform';
+import type { KeyValueStore } from '@/platform/settingsStore';
 
 /** Keys kept in the secure credential store; every other key lives in the plain store. */
 const SECURE_KEYS: ReadonlySet<string> = new Set(['password', 'user']);

@@ -1,8 +1,8 @@
-import { buildSettings } from '../../config/BuildSettings';
-import { platform } from '../../platform/Platform';
-import type { ChannelValue, Unsubscribe } from '../../platform/vpnChannel';
-import type { VpnConfig } from '../models/VpnConfig';
-import { VpnStatus } from '../models/VpnStatus';
+import { buildSettings } from '@/config/BuildSettings';
+import { platform } from '@/platform/Platform';
+import type { ChannelValue, Unsubscribe } from '@/platform/vpnChannel';
+import type { VpnConfig } from '@/core/models/VpnConfig';
+import { VpnStatus } from '@/core/models/VpnStatus';
 
 /** The brand word the engine shows in the system's VPN settings. */
 const BRAND = 'Quova';

@@ -1,10 +1,10 @@
 import { act, render } from '@testing-library/react-native';
 
-import { NETWORK_READY_DELAY_MS } from '../rootChores';
-import { Root } from '../Root';
-import { createHolderRegistry } from '../../core/provider/holders';
-import { HolderRegistryProvider } from '../../core/provider/useHolder';
-import { installTestPlatform } from '../../platform/testing';
+import { NETWORK_READY_DELAY_MS } from '@/main/rootChores';
+import { Root } from '@/main/Root';
+import { createHolderRegistry } from '@/core/provider/holders';
+import { HolderRegistryProvider } from '@/core/provider/useHolder';
+import { installTestPlatform } from '@/platform/testing';
 
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
 

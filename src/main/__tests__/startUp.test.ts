@@ -1,8 +1,8 @@
-import { SERVER_BOX, startUp } from '../startUp';
-import { generateToken } from '../rootChores';
-import { KeyGenerator } from '../../config/KeyGenerator';
-import { BoxStore } from '../../core/utils/BoxStore';
-import { installTestPlatform } from '../../platform/testing';
+import { SERVER_BOX, BoxStore } from '@/core/utils/BoxStore';
+import { startUp } from '@/main/startUp';
+import { generateToken } from '@/main/rootChores';
+import { KeyGenerator } from '@/config/KeyGenerator';
+import { installTestPlatform } from '@/platform/testing';
 
 describe('start-up', () => {
   it('runs the platform steps in their fixed order', async () => {

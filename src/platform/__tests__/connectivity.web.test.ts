@@ -1,5 +1,5 @@
-import { createConnectivity } from '../connectivity.web';
-import { LoopbackServer } from '../testing/loopbackServer';
+import { createConnectivity } from '@/platform/connectivity.web';
+import { LoopbackServer } from '@/platform/testing/loopbackServer';
 
 // Node has neither a browser's navigator nor its window: give the two properties the probe reads.
 const browser = globalThis as unknown as {

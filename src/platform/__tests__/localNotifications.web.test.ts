@@ -1,5 +1,5 @@
-import type { LocalNotification } from '../localNotifications';
-import { createLocalNotifications } from '../localNotifications.web';
+import type { LocalNotification } from '@/platform/localNotifications';
+import { createLocalNotifications } from '@/platform/localNotifications.web';
 
 /** The browser's Notification class as far as the facility uses it: it records what it was given. */
 class FakeNotification {

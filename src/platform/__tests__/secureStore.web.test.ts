@@ -3,7 +3,7 @@ import { runInThisContext } from 'node:vm';
 
 import 'fake-indexeddb/auto';
 
-import { createSecureStore } from '../secureStore.web';
+import { createSecureStore } from '@/platform/secureStore.web';
 
 // The React Native test set-up replaces structuredClone with a copy that cannot clone a CryptoKey;
 // the in-memory IndexedDB needs the runtime's own, as a browser's IndexedDB has.

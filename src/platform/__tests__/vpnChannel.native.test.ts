@@ -1,4 +1,4 @@
-import { createNativeVpnChannel, type EmitterFactory } from '../vpnChannel.native';
+import { createNativeVpnChannel, type EmitterFactory } from '@/platform/vpnChannel.native';
 
 const CONTROL = 'app.test/vpncontrol';
 const STAGE = 'app.test/vpnstage';

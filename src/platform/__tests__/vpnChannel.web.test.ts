@@ -2,8 +2,8 @@
 import type { AddressInfo } from 'node:net';
 import WebSocket, { type WebSocketServer } from 'ws';
 
-import { VpnChannelError } from '../vpnChannel.errors';
-import { WebVpnChannel, type SocketLike, type WebVpnChannelOptions } from '../vpnChannel.web';
+import { VpnChannelError } from '@/platform/vpnChannel.errors';
+import { WebVpnChannel, type SocketLike, type WebVpnChannelOptions } from '@/platform/vpnChannel.web';
 
 // The root copy of the package is the older major, which names its server class `WebSocket.Server`.
 const Server = (WebSocket as unknown as { Server: typeof WebSocketServer }).Server;

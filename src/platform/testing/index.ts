@@ -1,5 +1,5 @@
-import { installPlatform } from '../Platform';
-import { KeyGenerator } from '../../config/KeyGenerator';
+import { installPlatform } from '@/platform/Platform';
+import { KeyGenerator } from '@/config/KeyGenerator';
 import { createTestPlatform, type TestPlatform, type TestPlatformOptions } from './memoryPlatform';
 
 export * from './memoryPlatform';

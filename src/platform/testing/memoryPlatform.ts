@@ -1,14 +1,14 @@
-import type { BuildSettings } from '../../config/BuildSettings';
-import type { BoxBacking, BoxEntry, BoxStorage } from '../boxStorage';
-import type { ConnectionType, Connectivity } from '../connectivity';
-import type { EscapedErrorHandler } from '../errorZone';
-import type { HttpRequest } from '../http';
-import type { LocalNotification, NotificationChannel } from '../localNotifications';
-import { unavailable, type Platform } from '../Platform';
-import type { PermissionStatus, PushMessage } from '../push';
-import type { KeyValueStore } from '../settingsStore';
-import type { ChannelValue } from '../vpnChannel';
-import type { ServiceWorkerClient, WebViewFeature } from '../webViewPlatform';
+import type { BuildSettings } from '@/config/BuildSettings';
+import type { BoxBacking, BoxEntry, BoxStorage } from '@/platform/boxStorage';
+import type { ConnectionType, Connectivity } from '@/platform/connectivity';
+import type { EscapedErrorHandler } from '@/platform/errorZone';
+import type { HttpRequest } from '@/platform/http';
+import type { LocalNotification, NotificationChannel } from '@/platform/localNotifications';
+import { unavailable, type Platform } from '@/platform/Platform';
+import type { PermissionStatus, PushMessage } from '@/platform/push';
+import type { KeyValueStore } from '@/platform/settingsStore';
+import type { ChannelValue } from '@/platform/vpnChannel';
+import type { ServiceWorkerClient, WebViewFeature } from '@/platform/webViewPlatform';
 const development = require('../../../config/settings.development.json') as BuildSettings;
 
 /** A key-value store that keeps its values in a map; `failOpen` makes every call wait for ever. */

@@ -1,6 +1,6 @@
 import { request } from 'node:http';
 
-import type { Http } from '../http';
+import type { Http } from '@/platform/http';
 
 /** The platform's HTTP over node:http (the test runtime's own fetch sends nothing). */
 export const nodeHttp: Http = {

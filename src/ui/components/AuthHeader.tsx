@@ -2,10 +2,10 @@ import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { CustomShape } from '../../widgets/CustomShape';
-import { NormalTextWidget } from '../../widgets/NormalTextWidget';
-import { Palette } from '../../widgets/palette';
-import { SvgIcon } from '../../widgets/SvgIcon';
+import { CustomShape } from '@/widgets/CustomShape';
+import { NormalTextWidget } from '@/widgets/NormalTextWidget';
+import { Palette } from '@/widgets/palette';
+import { SvgIcon } from '@/widgets/SvgIcon';
 
 /** The red curved header of the account screens: artwork, the browser's mark and its name. */
 export function AuthHeader({ children }: { children?: ReactNode }) {

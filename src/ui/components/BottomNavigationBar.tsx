@@ -2,9 +2,9 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { FontFamily, fontFace } from '../../widgets/fonts';
-import { Palette } from '../../widgets/palette';
-import { SvgIcon } from '../../widgets/SvgIcon';
+import { FontFamily, fontFace } from '@/widgets/fonts';
+import { Palette } from '@/widgets/palette';
+import { SvgIcon } from '@/widgets/SvgIcon';
 
 /** The three tabs of the main screen, in bar order, with their pictures and widths. */
 export const TABS = [

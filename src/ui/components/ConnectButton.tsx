@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
-import { animations } from '../icons.generated';
-import { FrameAnimation } from '../../widgets/FrameAnimation';
+import { animations } from '@/ui/icons.generated';
+import { FrameAnimation } from '@/widgets/FrameAnimation';
 
 export const CONNECTED_ANIMATION = 'assets/animations/vpn_connected.json';
 export const FAILED_ANIMATION = 'assets/animations/vpn_failed.json';

@@ -2,11 +2,11 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet } from 'react-native';
 
 import { connectionStatus } from './serverRules';
-import { useWatch } from '../../core/provider/useHolder';
-import { VpnProvider } from '../../core/provider/VpnProvider';
-import { NormalTextWidget } from '../../widgets/NormalTextWidget';
-import { FontFamily } from '../../widgets/fonts';
-import { Palette } from '../../widgets/palette';
+import { useWatch } from '@/core/provider/useHolder';
+import { VpnProvider } from '@/core/provider/VpnProvider';
+import { NormalTextWidget } from '@/widgets/NormalTextWidget';
+import { FontFamily } from '@/widgets/fonts';
+import { Palette } from '@/widgets/palette';
 
 /** The stage of the tunnel in one line of capitals under the connect button. */
 export function ConnectionStatusSectionView() {

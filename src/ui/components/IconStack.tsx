@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { CustomImage } from '../../widgets/CustomImage';
-import { fontFace, FontFamily } from '../../widgets/fonts';
-import { Palette } from '../../widgets/palette';
+import { CustomImage } from '@/widgets/CustomImage';
+import { fontFace, FontFamily } from '@/widgets/fonts';
+import { Palette } from '@/widgets/palette';
 
 const SIZE = 28;
 const SHIFT = 16;

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { fontFace, FontFamily } from '../../widgets/fonts';
-import { Palette } from '../../widgets/palette';
+import { fontFace, FontFamily } from '@/widgets/fonts';
+import { Palette } from '@/widgets/palette';
 
 /** Speed of the running text, in units per second. */
 const SPEED = 40;

@@ -1,8 +1,8 @@
 import { Image, StyleSheet, View } from 'react-native';
 
 import { flagSource } from './serverRules';
-import { images } from '../icons.generated';
-import { CustomImage } from '../../widgets/CustomImage';
+import { images } from '@/ui/icons.generated';
+import { CustomImage } from '@/widgets/CustomImage';
 
 /** A server's flag, 30 × 30: a picture from the service, or one shipped with the app. */
 export function ServerFlag({ flag, size = 30 }: { flag: string | null; size?: number }) {

@@ -2,10 +2,10 @@ import { Fragment, useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { VpnServerButton } from './VpnServerButton';
-import { VpnServerHttp } from '../../core/https/VpnServerHttp';
-import { VpnServer } from '../../core/models/VpnServer';
-import { useScreenContext } from '../navigation/useScreenContext';
-import { Palette } from '../../widgets/palette';
+import { VpnServerHttp } from '@/core/https/VpnServerHttp';
+import { VpnServer } from '@/core/models/VpnServer';
+import { useScreenContext } from '@/ui/navigation/useScreenContext';
+import { Palette } from '@/widgets/palette';
 
 const RADIUS = 12;
 

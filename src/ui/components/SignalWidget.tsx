@@ -1,5 +1,5 @@
 import { signalIcon } from './serverRules';
-import { SvgIcon } from '../../widgets/SvgIcon';
+import { SvgIcon } from '@/widgets/SvgIcon';
 
 /** The signal bars of a server, 15 × 15. */
 export function SignalWidget({ signalCount, testID }: { signalCount: number | null; testID?: string }) {

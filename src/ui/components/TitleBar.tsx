@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { NormalTextWidget } from '../../widgets/NormalTextWidget';
-import { Palette } from '../../widgets/palette';
-import { RoundedIconWidget } from '../../widgets/RoundedIconWidget';
-import { SvgIcon } from '../../widgets/SvgIcon';
+import { NormalTextWidget } from '@/widgets/NormalTextWidget';
+import { Palette } from '@/widgets/palette';
+import { RoundedIconWidget } from '@/widgets/RoundedIconWidget';
+import { SvgIcon } from '@/widgets/SvgIcon';
 
 export const TITLE_BAR_HEIGHT = 56;
 

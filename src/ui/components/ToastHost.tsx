@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
-import { toastBus, type Toast } from '../../core/utils/toastBus';
-import { FontFamily, fontFace } from '../../widgets/fonts';
-import { withOpacity } from '../../widgets/palette';
+import { toastBus, type Toast } from '@/core/utils/toastBus';
+import { FontFamily, fontFace } from '@/widgets/fonts';
+import { withOpacity } from '@/widgets/palette';
 
 /** How long a toast stays, as the phone's own short toast does. */
 export const TOAST_MS = 2000;

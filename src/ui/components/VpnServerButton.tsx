@@ -5,14 +5,14 @@ import { ServerFlag } from './ServerFlag';
 import { tierBadge } from './serverRules';
 import { onServerTapped } from './serverSelection';
 import { SignalWidget } from './SignalWidget';
-import type { VpnServer } from '../../core/models/VpnServer';
-import { UIProvider } from '../../core/provider/UIProvider';
-import { useHolder } from '../../core/provider/useHolder';
-import { VpnProvider } from '../../core/provider/VpnProvider';
-import { useScreenContext } from '../navigation/useScreenContext';
-import { NormalTextWidget } from '../../widgets/NormalTextWidget';
-import { Palette, withOpacity } from '../../widgets/palette';
-import { SvgIcon } from '../../widgets/SvgIcon';
+import type { VpnServer } from '@/core/models/VpnServer';
+import { UIProvider } from '@/core/provider/UIProvider';
+import { useHolder } from '@/core/provider/useHolder';
+import { VpnProvider } from '@/core/provider/VpnProvider';
+import { useScreenContext } from '@/ui/navigation/useScreenContext';
+import { NormalTextWidget } from '@/widgets/NormalTextWidget';
+import { Palette, withOpacity } from '@/widgets/palette';
+import { SvgIcon } from '@/widgets/SvgIcon';
 
 /** One server row: flag, name, tier badge, signal bars and whether it is the current server. */
 export function VpnServerButton({ server, testID }: { server: VpnServer; testID?: string }) {

@@ -2,7 +2,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import type { WebPageProps } from './WebPage';
-import { Palette } from '../../widgets/palette';
+import { Palette } from '@/widgets/palette';
 
 export function WebPage({ url, onTitle, testID }: WebPageProps) {
   return (

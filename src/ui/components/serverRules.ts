@@ -1,5 +1,5 @@
-import type { HomeScreenModel } from '../../core/models/HomeScreenModel';
-import type { VpnServerModel } from '../../core/models/VpnServerModel';
+import type { HomeScreenModel } from '@/core/models/HomeScreenModel';
+import type { VpnServerModel } from '@/core/models/VpnServerModel';
 
 /** Whether the account's tier covers the server: diamond servers need a diamond account, pro ones any paid one. */
 export function canUseServer(server: VpnServerModel, home: HomeScreenModel): boolean {

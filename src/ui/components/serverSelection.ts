@@ -1,13 +1,12 @@
 import { canUseServer } from './serverRules';
-import { VpnServerHttp } from '../../core/https/VpnServerHttp';
-import type { VpnConfig } from '../../core/models/VpnConfig';
-import type { VpnServer } from '../../core/models/VpnServer';
-import type { ScreenContext } from '../../core/navigation/ScreenContext';
-import type { UIProvider } from '../../core/provider/UIProvider';
-import type { VpnProvider } from '../../core/provider/VpnProvider';
-import { BoxStore } from '../../core/utils/BoxStore';
-import { CustomDialogUtils } from '../../core/utils/CustomDialogUtils';
-import { SERVER_BOX } from '../../main/startUp';
+import { VpnServerHttp } from '@/core/https/VpnServerHttp';
+import type { VpnConfig } from '@/core/models/VpnConfig';
+import type { VpnServer } from '@/core/models/VpnServer';
+import type { ScreenContext } from '@/core/navigation/ScreenContext';
+import type { UIProvider } from '@/core/provider/UIProvider';
+import type { VpnProvider } from '@/core/provider/VpnProvider';
+import { BoxStore, SERVER_BOX } from '@/core/utils/BoxStore';
+import { CustomDialogUtils } from '@/core/utils/CustomDialogUtils';
 
 export type ServerTapOutcome = 'notLoaded' | 'refused' | 'random' | 'selected' | 'switchRefused';
 

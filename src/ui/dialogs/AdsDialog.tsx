@@ -2,13 +2,13 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import type { RootStackParamList } from '../../core/navigation/routes';
-import { CustomDialogUtils } from '../../core/utils/CustomDialogUtils';
-import { CustomImage } from '../../widgets/CustomImage';
-import { DialogFrame } from '../../widgets/DialogFrame';
-import { NormalTextWidget } from '../../widgets/NormalTextWidget';
-import { Palette } from '../../widgets/palette';
-import { useScreenContext } from '../navigation/useScreenContext';
+import type { RootStackParamList } from '@/core/navigation/routes';
+import { CustomDialogUtils } from '@/core/utils/CustomDialogUtils';
+import { CustomImage } from '@/widgets/CustomImage';
+import { DialogFrame } from '@/widgets/DialogFrame';
+import { NormalTextWidget } from '@/widgets/NormalTextWidget';
+import { Palette } from '@/widgets/palette';
+import { useScreenContext } from '@/ui/navigation/useScreenContext';
 
 /** One advertisement: its picture opens its page on top; "Close" (or a tap outside) closes it. */
 export function AdsDialog({ route }: NativeStackScreenProps<RootStackParamList, 'AdsDialog'>) {

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Palette } from '../../widgets/palette';
-import { SvgIcon } from '../../widgets/SvgIcon';
+import { Palette } from '@/widgets/palette';
+import { SvgIcon } from '@/widgets/SvgIcon';
 
 const BADGE_SIZE = 84;
 

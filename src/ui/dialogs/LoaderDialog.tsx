@@ -2,10 +2,10 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList } from '../../core/navigation/routes';
-import { DialogFrame } from '../../widgets/DialogFrame';
-import { NormalTextWidget } from '../../widgets/NormalTextWidget';
-import { Palette } from '../../widgets/palette';
+import type { RootStackParamList } from '@/core/navigation/routes';
+import { DialogFrame } from '@/widgets/DialogFrame';
+import { NormalTextWidget } from '@/widgets/NormalTextWidget';
+import { Palette } from '@/widgets/palette';
 
 /**
  * The blocking loader. Neither a tap outside nor the back button closes it: only its opener does, one step

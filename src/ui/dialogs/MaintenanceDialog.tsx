@@ -2,14 +2,14 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList } from '../../core/navigation/routes';
-import { DialogFrame } from '../../widgets/DialogFrame';
-import { HeadingTextWidget } from '../../widgets/HeadingTextWidget';
-import { NormalTextWidget } from '../../widgets/NormalTextWidget';
-import { Palette } from '../../widgets/palette';
-import { PrimaryButton } from '../../widgets/PrimaryButton';
-import { SvgIcon } from '../../widgets/SvgIcon';
-import { platform } from '../../platform/Platform';
+import type { RootStackParamList } from '@/core/navigation/routes';
+import { DialogFrame } from '@/widgets/DialogFrame';
+import { HeadingTextWidget } from '@/widgets/HeadingTextWidget';
+import { NormalTextWidget } from '@/widgets/NormalTextWidget';
+import { Palette } from '@/widgets/palette';
+import { PrimaryButton } from '@/widgets/PrimaryButton';
+import { SvgIcon } from '@/widgets/SvgIcon';
+import { platform } from '@/platform/Platform';
 
 // Shown as written in every language.
 export const MAINTENANCE_TITLE = 'Server Maintenance';

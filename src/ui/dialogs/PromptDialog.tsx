@@ -1,13 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { RootStackParamList } from '../../core/navigation/routes';
-import { CustomDialogUtils } from '../../core/utils/CustomDialogUtils';
-import { DialogFrame } from '../../widgets/DialogFrame';
-import { FontFamily, fontFace } from '../../widgets/fonts';
-import { NormalTextWidget } from '../../widgets/NormalTextWidget';
-import { Palette, withOpacity } from '../../widgets/palette';
-import { useScreenContext } from '../navigation/useScreenContext';
+import type { RootStackParamList } from '@/core/navigation/routes';
+import { CustomDialogUtils } from '@/core/utils/CustomDialogUtils';
+import { DialogFrame } from '@/widgets/DialogFrame';
+import { FontFamily, fontFace } from '@/widgets/fonts';
+import { NormalTextWidget } from '@/widgets/NormalTextWidget';
+import { Palette, withOpacity } from '@/widgets/palette';
+import { useScreenContext } from '@/ui/navigation/useScreenContext';
 
 /** A question with a red title band; the confirm button only runs the opener's callback. */
 export function PromptDialog({ route }: NativeStackScreenProps<RootStackParamList, 'PromptDialog'>) {

@@ -2,13 +2,13 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet } from 'react-native';
 
-import type { RootStackParamList } from '../../core/navigation/routes';
-import { CustomDialogUtils } from '../../core/utils/CustomDialogUtils';
-import { DialogFrame } from '../../widgets/DialogFrame';
-import { HeadingTextWidget } from '../../widgets/HeadingTextWidget';
-import { NormalTextWidget } from '../../widgets/NormalTextWidget';
-import { Palette } from '../../widgets/palette';
-import { useScreenContext } from '../navigation/useScreenContext';
+import type { RootStackParamList } from '@/core/navigation/routes';
+import { CustomDialogUtils } from '@/core/utils/CustomDialogUtils';
+import { DialogFrame } from '@/widgets/DialogFrame';
+import { HeadingTextWidget } from '@/widgets/HeadingTextWidget';
+import { NormalTextWidget } from '@/widgets/NormalTextWidget';
+import { Palette } from '@/widgets/palette';
+import { useScreenContext } from '@/ui/navigation/useScreenContext';
 
 import { TwoButtonCard } from './TwoButtonCard';
 

@@ -2,11 +2,11 @@ import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { BackHandler, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { HeadingTextWidget } from '../../widgets/HeadingTextWidget';
-import { NormalTextWidget } from '../../widgets/NormalTextWidget';
-import { Palette, withOpacity } from '../../widgets/palette';
-import { PrimaryButton } from '../../widgets/PrimaryButton';
-import { useScreenContext } from '../navigation/useScreenContext';
+import { HeadingTextWidget } from '@/widgets/HeadingTextWidget';
+import { NormalTextWidget } from '@/widgets/NormalTextWidget';
+import { Palette, withOpacity } from '@/widgets/palette';
+import { PrimaryButton } from '@/widgets/PrimaryButton';
+import { useScreenContext } from '@/ui/navigation/useScreenContext';
 
 import { BadgeCard } from './BadgeCard';
 

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Palette } from '../../widgets/palette';
-import { PrimaryButton } from '../../widgets/PrimaryButton';
+import { Palette } from '@/widgets/palette';
+import { PrimaryButton } from '@/widgets/PrimaryButton';
 
 export interface CardButton {
   testID: string;

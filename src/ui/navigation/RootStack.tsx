@@ -1,21 +1,21 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import type { RootStackParamList } from '../../core/navigation/routes';
-import { AdsDialog } from '../dialogs/AdsDialog';
-import { AlertDialog } from '../dialogs/AlertDialog';
-import { CustomDialog } from '../dialogs/CustomDialog';
-import { LoaderDialog } from '../dialogs/LoaderDialog';
-import { MaintenanceDialog } from '../dialogs/MaintenanceDialog';
-import { PromptDialog } from '../dialogs/PromptDialog';
-import { ProtocolNotAvailableDialog } from '../dialogs/ProtocolNotAvailableDialog';
-import { ScreenshotSavedDialog } from '../dialogs/ScreenshotSavedDialog';
-import { SignInScreen } from '../screens/auth/SignInScreen';
-import { SignUpScreen } from '../screens/auth/SignUpScreen';
-import { BrowserScreen } from '../screens/BrowserScreen';
-import { HomeBuilder } from '../screens/HomeBuilder';
-import { MainScreen } from '../screens/MainScreen';
-import { MemberScreen } from '../screens/MemberScreen';
-import { SwitchRegionScreen } from '../screens/SwitchRegionScreen';
+import type { RootStackParamList } from '@/core/navigation/routes';
+import { AdsDialog } from '@/ui/dialogs/AdsDialog';
+import { AlertDialog } from '@/ui/dialogs/AlertDialog';
+import { CustomDialog } from '@/ui/dialogs/CustomDialog';
+import { LoaderDialog } from '@/ui/dialogs/LoaderDialog';
+import { MaintenanceDialog } from '@/ui/dialogs/MaintenanceDialog';
+import { PromptDialog } from '@/ui/dialogs/PromptDialog';
+import { ProtocolNotAvailableDialog } from '@/ui/dialogs/ProtocolNotAvailableDialog';
+import { ScreenshotSavedDialog } from '@/ui/dialogs/ScreenshotSavedDialog';
+import { SignInScreen } from '@/ui/screens/auth/SignInScreen';
+import { SignUpScreen } from '@/ui/screens/auth/SignUpScreen';
+import { BrowserScreen } from '@/ui/screens/BrowserScreen';
+import { HomeBuilder } from '@/ui/screens/HomeBuilder';
+import { MainScreen } from '@/ui/screens/MainScreen';
+import { MemberScreen } from '@/ui/screens/MemberScreen';
+import { SwitchRegionScreen } from '@/ui/screens/SwitchRegionScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

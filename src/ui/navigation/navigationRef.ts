@@ -1,7 +1,7 @@
 import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
 
-import type { AppNavigator } from '../../core/navigation/ScreenContext';
-import type { RootStackParamList } from '../../core/navigation/routes';
+import type { AppNavigator } from '@/core/navigation/ScreenContext';
+import type { RootStackParamList } from '@/core/navigation/routes';
 
 /** The root navigator's key: made once per process and handed to the navigation container. */
 export const rootNavigationRef = createNavigationContainerRef<RootStackParamList>();

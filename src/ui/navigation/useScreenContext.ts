@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef } from 'react';
 
-import type { ScreenContext } from '../../core/navigation/ScreenContext';
-import { useRegistry } from '../../core/provider/useHolder';
+import type { ScreenContext } from '@/core/navigation/ScreenContext';
+import { useRegistry } from '@/core/provider/useHolder';
 import { rootNavigator } from './navigationRef';
 
 /** The context of the calling screen; `mounted()` turns false once the screen has closed. */

@@ -2,10 +2,10 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList } from '../../core/navigation/routes';
-import { TitleBar } from '../components/TitleBar';
-import { WebPage } from '../components/WebPage';
-import { useScreenContext } from '../navigation/useScreenContext';
+import type { RootStackParamList } from '@/core/navigation/routes';
+import { TitleBar } from '@/ui/components/TitleBar';
+import { WebPage } from '@/ui/components/WebPage';
+import { useScreenContext } from '@/ui/navigation/useScreenContext';
 
 /** A web page opened inside the app, over the screen that opened it. */
 export function BrowserScreen({ route }: NativeStackScreenProps<RootStackParamList, 'Browser'>) {

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
 import { SplashScreen } from './SplashScreen';
-import { Preferences } from '../../core/utils/Preferences';
+import { Preferences } from '@/core/utils/Preferences';
 
 /**
  * The root's home: waits for the settings store and shows the splash in every state of that wait,

@@ -5,12 +5,12 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 
 import { PendingTabScreen } from './PendingTabScreen';
 import { VPNHomeScreen } from './VPNHomeScreen';
-import { MainScreenProvider } from '../../core/provider/MainScreenProvider';
-import { UIProvider } from '../../core/provider/UIProvider';
-import { useWatch } from '../../core/provider/useHolder';
-import { platform } from '../../platform/Platform';
-import { BottomNavigationBar } from '../components/BottomNavigationBar';
-import { useScreenContext } from '../navigation/useScreenContext';
+import { MainScreenProvider } from '@/core/provider/MainScreenProvider';
+import { UIProvider } from '@/core/provider/UIProvider';
+import { useWatch } from '@/core/provider/useHolder';
+import { platform } from '@/platform/Platform';
+import { BottomNavigationBar } from '@/ui/components/BottomNavigationBar';
+import { useScreenContext } from '@/ui/navigation/useScreenContext';
 
 /** The frame of the app: three tabs, all built and kept alive, one shown, over the bottom bar. */
 export function MainScreen() {

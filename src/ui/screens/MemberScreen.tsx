@@ -7,16 +7,16 @@ import { MEMBER_ICONS, visibleMemberEntries, type MemberEntry } from './memberMe
 import { openScreen } from './openScreen';
 import { SERVICE_NOT_AVAILABLE } from './vpnHome/connectFlow';
 import { MenuIcon } from './VPNHomeScreen';
-import { UIProvider } from '../../core/provider/UIProvider';
-import { useHolder, useWatch } from '../../core/provider/useHolder';
-import { VpnProvider } from '../../core/provider/VpnProvider';
-import { AppUtils } from '../../core/utils/AppUtils';
-import { Preferences } from '../../core/utils/Preferences';
-import { useScreenContext } from '../navigation/useScreenContext';
-import { Palette } from '../../widgets/palette';
-import { RoundedIconWidget } from '../../widgets/RoundedIconWidget';
-import { SettingDivider } from '../../widgets/SettingDivider';
-import { SettingListTileWidget } from '../../widgets/SettingListTileWidget';
+import { UIProvider } from '@/core/provider/UIProvider';
+import { useHolder, useWatch } from '@/core/provider/useHolder';
+import { VpnProvider } from '@/core/provider/VpnProvider';
+import { AppUtils } from '@/core/utils/AppUtils';
+import { Preferences } from '@/core/utils/Preferences';
+import { useScreenContext } from '@/ui/navigation/useScreenContext';
+import { Palette } from '@/widgets/palette';
+import { RoundedIconWidget } from '@/widgets/RoundedIconWidget';
+import { SettingDivider } from '@/widgets/SettingDivider';
+import { SettingListTileWidget } from '@/widgets/SettingListTileWidget';
 
 /** The side menu of the VPN tab. */
 export function MemberScreen() {

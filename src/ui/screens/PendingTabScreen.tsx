@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { NormalTextWidget } from '../../widgets/NormalTextWidget';
-import { Palette } from '../../widgets/palette';
-import { SvgIcon } from '../../widgets/SvgIcon';
+import { NormalTextWidget } from '@/widgets/NormalTextWidget';
+import { Palette } from '@/widgets/palette';
+import { SvgIcon } from '@/widgets/SvgIcon';
 
 /** The place of a tab whose screen is not part of the app yet: its title and picture, nothing to tap. */
 export function PendingTabScreen({ title, icon, testID }: { title: string; icon: string; testID?: string }) {

@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { CommonHttp } from '../../core/https/CommonHttp';
-import { UIProvider } from '../../core/provider/UIProvider';
-import { useScreenContext } from '../navigation/useScreenContext';
-import { SvgIcon } from '../../widgets/SvgIcon';
+import { CommonHttp } from '@/core/https/CommonHttp';
+import { UIProvider } from '@/core/provider/UIProvider';
+import { useScreenContext } from '@/ui/navigation/useScreenContext';
+import { SvgIcon } from '@/widgets/SvgIcon';
 
 /** How long the brand is shown; the service-status check does not hold it up. */
 export const SPLASH_DURATION_MS = 1000;

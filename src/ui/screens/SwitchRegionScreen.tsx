@@ -1,11 +1,11 @@
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
-import { ServersWidget } from '../components/ServersWidget';
-import { TitleBar } from '../components/TitleBar';
-import { useScreenContext } from '../navigation/useScreenContext';
-import { NormalTextWidget } from '../../widgets/NormalTextWidget';
-import { Palette } from '../../widgets/palette';
+import { ServersWidget } from '@/ui/components/ServersWidget';
+import { TitleBar } from '@/ui/components/TitleBar';
+import { useScreenContext } from '@/ui/navigation/useScreenContext';
+import { NormalTextWidget } from '@/widgets/NormalTextWidget';
+import { Palette } from '@/widgets/palette';
 
 /** Where the user picks a server, under the tier rules of the account. */
 export function SwitchRegionScreen() {

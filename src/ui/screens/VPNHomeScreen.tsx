@@ -8,21 +8,21 @@ import { connectVPNClick, showExpireAlertDialog, usesSmallText } from './vpnHome
 import { startOpeningSteps } from './vpnHome/openingSteps';
 import { RecentServers } from './vpnHome/RecentServers';
 import { useServerBox } from './vpnHome/useServerBox';
-import { UIProvider } from '../../core/provider/UIProvider';
-import { useWatch } from '../../core/provider/useHolder';
-import { VpnProvider } from '../../core/provider/VpnProvider';
-import { AppUtils } from '../../core/utils/AppUtils';
-import { ConnectButton } from '../components/ConnectButton';
-import { ConnectionStatusSectionView } from '../components/ConnectionStatusSectionView';
-import { IconStack } from '../components/IconStack';
-import { ScrollingText } from '../components/ScrollingText';
-import { images } from '../icons.generated';
-import { useScreenContext } from '../navigation/useScreenContext';
-import { FontFamily, fontFace } from '../../widgets/fonts';
-import { NormalTextWidget } from '../../widgets/NormalTextWidget';
-import { Palette, withOpacity } from '../../widgets/palette';
-import { RoundedIconWidget } from '../../widgets/RoundedIconWidget';
-import { SvgIcon } from '../../widgets/SvgIcon';
+import { UIProvider } from '@/core/provider/UIProvider';
+import { useWatch } from '@/core/provider/useHolder';
+import { VpnProvider } from '@/core/provider/VpnProvider';
+import { AppUtils } from '@/core/utils/AppUtils';
+import { ConnectButton } from '@/ui/components/ConnectButton';
+import { ConnectionStatusSectionView } from '@/ui/components/ConnectionStatusSectionView';
+import { IconStack } from '@/ui/components/IconStack';
+import { ScrollingText } from '@/ui/components/ScrollingText';
+import { images } from '@/ui/icons.generated';
+import { useScreenContext } from '@/ui/navigation/useScreenContext';
+import { FontFamily, fontFace } from '@/widgets/fonts';
+import { NormalTextWidget } from '@/widgets/NormalTextWidget';
+import { Palette, withOpacity } from '@/widgets/palette';
+import { RoundedIconWidget } from '@/widgets/RoundedIconWidget';
+import { SvgIcon } from '@/widgets/SvgIcon';
 
 const HEADER_HEIGHT = 190;
 

@@ -1,6 +1,6 @@
-import type { AppNavigator } from '../../core/navigation/ScreenContext';
-import type { RootStackParamList, RouteName } from '../../core/navigation/routes';
-import { rootNavigationRef } from '../navigation/navigationRef';
+import type { AppNavigator } from '@/core/navigation/ScreenContext';
+import type { RootStackParamList, RouteName } from '@/core/navigation/routes';
+import { rootNavigationRef } from '@/ui/navigation/navigationRef';
 
 /**
  * Whether the root stack has a screen of that name. Before the navigation container is up (and in tests

@@ -1,11 +1,11 @@
 import { act, render } from '@testing-library/react-native';
 import { SvgXml } from 'react-native-svg';
 
-import { FrameAnimation } from '../FrameAnimation';
+import { FrameAnimation } from '@/widgets/FrameAnimation';
 
 const frame = (n: number) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10" id-frame="${n}"/>`;
 
-jest.mock('../../ui/icons.generated', () => {
+jest.mock('@/ui/icons.generated', () => {
   const svg = (n: number) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10" id-frame="${n}"/>`;
   return {
     icons: {},

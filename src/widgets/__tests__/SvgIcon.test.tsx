@@ -1,9 +1,9 @@
 import { render } from '@testing-library/react-native';
 import Svg from 'react-native-svg';
 
-import { SvgIcon } from '../SvgIcon';
+import { SvgIcon } from '@/widgets/SvgIcon';
 
-jest.mock('../../ui/icons.generated', () => ({
+jest.mock('@/ui/icons.generated', () => ({
   animations: {},
   images: {},
   icons: {

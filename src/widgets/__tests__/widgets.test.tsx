@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, TextInput } from 'react-native';
 
-import { HolderRegistry } from '../../core/provider/HolderRegistry';
-import { UIProvider } from '../../core/provider/UIProvider';
-import { HolderRegistryProvider } from '../../core/provider/useHolder';
-import { CustomPasswordField } from '../CustomPasswordField';
-import { customShapePath } from '../CustomShape';
-import { Debouncer } from '../Debouncer';
-import { PrimaryButton } from '../PrimaryButton';
-import { SettingListTileWidget } from '../SettingListTileWidget';
+import { HolderRegistry } from '@/core/provider/HolderRegistry';
+import { UIProvider } from '@/core/provider/UIProvider';
+import { HolderRegistryProvider } from '@/core/provider/useHolder';
+import { CustomPasswordField } from '@/widgets/CustomPasswordField';
+import { customShapePath } from '@/widgets/CustomShape';
+import { Debouncer } from '@/widgets/Debouncer';
+import { PrimaryButton } from '@/widgets/PrimaryButton';
+import { SettingListTileWidget } from '@/widgets/SettingListTileWidget';
 
 describe('CustomPasswordField', () => {
   it('hides the password until the eye is tapped, and a second tap hides it again', () => {

@@ -1,10 +1,10 @@
-import { CommonHttp } from '../CommonHttp';
-import { BoxItemModel } from '../../models/BoxItemModel';
-import { ProfileModel } from '../../models/ProfileModel';
-import { ServerStatusResp } from '../../models/ServerStatusResp';
-import { createFetchHttp } from '../../../platform/fetchHttp';
-import { installTestPlatform, type TestPlatform } from '../../../platform/testing';
-import { LoopbackServer, type Answer } from '../../../platform/testing/loopbackServer';
+import { CommonHttp } from '@/core/https/CommonHttp';
+import { BoxItemModel } from '@/core/models/BoxItemModel';
+import { ProfileModel } from '@/core/models/ProfileModel';
+import { ServerStatusResp } from '@/core/models/ServerStatusResp';
+import { createFetchHttp } from '@/platform/fetchHttp';
+import { installTestPlatform, type TestPlatform } from '@/platform/testing';
+import { LoopbackServer, type Answer } from '@/platform/testing/loopbackServer';
 
 let server: LoopbackServer;
 let p: TestPlatform;

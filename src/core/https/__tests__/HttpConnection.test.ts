@@ -1,10 +1,10 @@
-import { CommonHttp } from '../CommonHttp';
-import { HttpConnection } from '../HttpConnection';
-import type { AppNavigator, ScreenContext } from '../../navigation/ScreenContext';
-import { HolderRegistry } from '../../provider/HolderRegistry';
-import { createFetchHttp } from '../../../platform/fetchHttp';
-import { installTestPlatform, type TestPlatform } from '../../../platform/testing';
-import { LoopbackServer, type Answer } from '../../../platform/testing/loopbackServer';
+import { CommonHttp } from '@/core/https/CommonHttp';
+import { HttpConnection } from '@/core/https/HttpConnection';
+import type { AppNavigator, ScreenContext } from '@/core/navigation/ScreenContext';
+import { HolderRegistry } from '@/core/provider/HolderRegistry';
+import { createFetchHttp } from '@/platform/fetchHttp';
+import { installTestPlatform, type TestPlatform } from '@/platform/testing';
+import { LoopbackServer, type Answer } from '@/platform/testing/loopbackServer';
 
 const CREDENTIAL = 'cred-4f1c9a';
 const TOKEN = 'tok-77d2e0';

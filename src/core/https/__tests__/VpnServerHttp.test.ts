@@ -1,9 +1,9 @@
-import { KeyGenerator } from '../../../config/KeyGenerator';
-import { createFetchHttp } from '../../../platform/fetchHttp';
-import { installTestPlatform } from '../../../platform/testing';
-import { LoopbackServer } from '../../../platform/testing/loopbackServer';
-import { VpnServer } from '../../models/VpnServer';
-import { VpnServerHttp } from '../VpnServerHttp';
+import { KeyGenerator } from '@/config/KeyGenerator';
+import { createFetchHttp } from '@/platform/fetchHttp';
+import { installTestPlatform } from '@/platform/testing';
+import { LoopbackServer } from '@/platform/testing/loopbackServer';
+import { VpnServer } from '@/core/models/VpnServer';
+import { VpnServerHttp } from '@/core/https/VpnServerHttp';
 
 let server: LoopbackServer;
 

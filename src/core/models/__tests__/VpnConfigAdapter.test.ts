@@ -1,6 +1,6 @@
-import { KeyGenerator } from '../../../config/KeyGenerator';
-import { VpnConfig } from '../VpnConfig';
-import { BoxFormatError, VpnConfigAdapter } from '../VpnConfigAdapter';
+import { KeyGenerator } from '@/config/KeyGenerator';
+import { VpnConfig } from '@/core/models/VpnConfig';
+import { BoxFormatError, VpnConfigAdapter } from '@/core/models/VpnConfigAdapter';
 
 // Hand-written pieces of the stored layout (ASCII texts only; the UTF-8 fixture below is spelled out).
 const NULL = [0];

@@ -1,8 +1,8 @@
-import { buildSettings } from '../../../config/BuildSettings';
-import { KeyGenerator } from '../../../config/KeyGenerator';
-import { JsonDecodeError, JsonTypeError, JsonValue } from '../json';
-import { VpnConfig } from '../VpnConfig';
-import { VpnServer } from '../VpnServer';
+import { buildSettings } from '@/config/BuildSettings';
+import { KeyGenerator } from '@/config/KeyGenerator';
+import { JsonDecodeError, JsonTypeError, JsonValue } from '@/core/models/json';
+import { VpnConfig } from '@/core/models/VpnConfig';
+import { VpnServer } from '@/core/models/VpnServer';
 
 const PROFILE = 'client\ndev tun\nproto udp\nremote 127.0.0.1 1194\n';
 

@@ -1,20 +1,20 @@
-import { installTestPlatform, type TestPlatform } from '../../../platform/testing';
-import { LoopbackServer, type ReceivedRequest } from '../../../platform/testing/loopbackServer';
-import { nodeHttp } from '../../../platform/testing/nodeHttp';
-import type { ScreenContext } from '../../navigation/ScreenContext';
-import { toastBus } from '../../utils/toastBus';
-import { AuthProvider, referCodeFromClipboard } from '../AuthProvider';
-import { createHolderRegistry } from '../holders';
-import type { HolderRegistry } from '../HolderRegistry';
-import { VpnProvider } from '../VpnProvider';
+import { installTestPlatform, type TestPlatform } from '@/platform/testing';
+import { LoopbackServer, type ReceivedRequest } from '@/platform/testing/loopbackServer';
+import { nodeHttp } from '@/platform/testing/nodeHttp';
+import type { ScreenContext } from '@/core/navigation/ScreenContext';
+import { toastBus } from '@/core/utils/toastBus';
+import { AuthProvider, referCodeFromClipboard } from '@/core/provider/AuthProvider';
+import { createHolderRegistry } from '@/core/provider/holders';
+import type { HolderRegistry } from '@/core/provider/HolderRegistry';
+import { VpnProvider } from '@/core/provider/VpnProvider';
 
 jest.mock(
-  '../../services/SocketService',
+  '@/core/services/SocketService',
   () => ({ SocketService: { instance: { initSocket: jest.fn(), disconnectSocket: jest.fn() } } }),
   { virtual: true },
 );
 // eslint-disable-next-line import/first
-import { SocketService } from '../../services/SocketService';
+import { SocketService } from '@/core/services/SocketService';
 
 const SESSION = {
   user: { id: 3, accountId: 'AB12CD34', name: 'alice', ownReferCode: 'R1' },

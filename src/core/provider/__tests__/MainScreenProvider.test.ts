@@ -1,21 +1,21 @@
-import { installTestPlatform, type TestPlatform } from '../../../platform/testing';
-import { LoopbackServer } from '../../../platform/testing/loopbackServer';
-import { nodeHttp } from '../../../platform/testing/nodeHttp';
-import type { ScreenContext } from '../../navigation/ScreenContext';
-import { AuthProvider } from '../AuthProvider';
-import { BrowserProvider } from '../BrowserProvider';
-import { createHolderRegistry } from '../holders';
-import type { HolderRegistry } from '../HolderRegistry';
-import { MainScreenProvider, TabIndex } from '../MainScreenProvider';
-import { UIProvider } from '../UIProvider';
+import { installTestPlatform, type TestPlatform } from '@/platform/testing';
+import { LoopbackServer } from '@/platform/testing/loopbackServer';
+import { nodeHttp } from '@/platform/testing/nodeHttp';
+import type { ScreenContext } from '@/core/navigation/ScreenContext';
+import { AuthProvider } from '@/core/provider/AuthProvider';
+import { BrowserProvider } from '@/core/provider/BrowserProvider';
+import { createHolderRegistry } from '@/core/provider/holders';
+import type { HolderRegistry } from '@/core/provider/HolderRegistry';
+import { MainScreenProvider, TabIndex } from '@/core/provider/MainScreenProvider';
+import { UIProvider } from '@/core/provider/UIProvider';
 
 jest.mock(
-  '../../services/SocketService',
+  '@/core/services/SocketService',
   () => ({ SocketService: { instance: { initSocket: jest.fn(), disconnectSocket: jest.fn() } } }),
   { virtual: true },
 );
 // eslint-disable-next-line import/first
-import { SocketService } from '../../services/SocketService';
+import { SocketService } from '@/core/services/SocketService';
 
 let server: LoopbackServer;
 let p: TestPlatform;

@@ -2,25 +2,25 @@
 import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { i18next, initLocalization } from '../../../main/i18n';
-import type { Http } from '../../../platform/http';
-import { installTestPlatform, type TestPlatform } from '../../../platform/testing';
-import type { ScreenContext } from '../../navigation/ScreenContext';
-import { toastBus } from '../../utils/toastBus';
-import { BrowserProvider } from '../BrowserProvider';
-import type { HolderRegistry } from '../HolderRegistry';
-import { createHolderRegistry } from '../holders';
-import { UIProvider } from '../UIProvider';
+import { i18next, initLocalization } from '@/main/i18n';
+import type { Http } from '@/platform/http';
+import { installTestPlatform, type TestPlatform } from '@/platform/testing';
+import type { ScreenContext } from '@/core/navigation/ScreenContext';
+import { toastBus } from '@/core/utils/toastBus';
+import { BrowserProvider } from '@/core/provider/BrowserProvider';
+import type { HolderRegistry } from '@/core/provider/HolderRegistry';
+import { createHolderRegistry } from '@/core/provider/holders';
+import { UIProvider } from '@/core/provider/UIProvider';
 
 jest.mock(
-  '../../services/SocketService',
+  '@/core/services/SocketService',
   () => ({
     SocketService: { instance: { disconnectSocket: jest.fn() } },
   }),
   { virtual: true },
 );
 // eslint-disable-next-line import/first
-import { SocketService } from '../../services/SocketService';
+import { SocketService } from '@/core/services/SocketService';
 
 interface Seen {
   method: string;

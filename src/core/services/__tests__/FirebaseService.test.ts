@@ -1,8 +1,8 @@
-import { installTestPlatform, type TestPlatform } from '../../../platform/testing';
-import type { PushMessage } from '../../../platform/push';
-import { toastBus } from '../../utils/toastBus';
-import { FirebaseService } from '../FirebaseService';
-import { HIGH_IMPORTANCE_CHANNEL, SHOWN_CHANNEL } from '../NotificationUtils';
+import { installTestPlatform, type TestPlatform } from '@/platform/testing';
+import type { PushMessage } from '@/platform/push';
+import { toastBus } from '@/core/utils/toastBus';
+import { FirebaseService } from '@/core/services/FirebaseService';
+import { HIGH_IMPORTANCE_CHANNEL, SHOWN_CHANNEL } from '@/core/services/NotificationUtils';
 
 const DENIED_TOAST = 'Please enable notification permission to get latest informations';
 

@@ -3,8 +3,8 @@ import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Server as IoServer, Socket as ServerSocket } from 'socket.io';
 
-import { installTestPlatform } from '../../../platform/testing';
-import { originOf, SocketService } from '../SocketService';
+import { installTestPlatform } from '@/platform/testing';
+import { originOf, SocketService } from '@/core/services/SocketService';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { Server } = require('socket.io') as typeof import('socket.io');

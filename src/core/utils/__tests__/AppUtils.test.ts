@@ -1,5 +1,5 @@
-import { AppUtils } from '../AppUtils';
-import { toastBus, type Toast } from '../toastBus';
+import { AppUtils } from '@/core/utils/AppUtils';
+import { toastBus, type Toast } from '@/core/utils/toastBus';
 
 describe('AppUtils.convertMinuteToHourOfTheDay', () => {
   it.each<[number, string]>([

@@ -1,5 +1,5 @@
-import { installTestPlatform } from '../../../platform/testing';
-import { BoxStore, type BoxAdapter } from '../BoxStore';
+import { installTestPlatform } from '@/platform/testing';
+import { BoxStore, type BoxAdapter } from '@/core/utils/BoxStore';
 
 // A tiny record type for the store's own behaviour; the server record's encoding has its own tests.
 const textAdapter: BoxAdapter<string> = {

@@ -1,5 +1,5 @@
-import { installTestPlatform } from '../../../platform/testing';
-import { DeviceDetail } from '../DeviceDetail';
+import { installTestPlatform } from '@/platform/testing';
+import { DeviceDetail } from '@/core/utils/DeviceDetail';
 
 it('reports the model, the installation id and, separately, the system build', async () => {
   installTestPlatform();

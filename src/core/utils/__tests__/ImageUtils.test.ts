@@ -1,6 +1,6 @@
-import { installTestPlatform, type TestPlatform } from '../../../platform/testing';
-import { ImageUtils } from '../ImageUtils';
-import { toastBus } from '../toastBus';
+import { installTestPlatform, type TestPlatform } from '@/platform/testing';
+import { ImageUtils } from '@/core/utils/ImageUtils';
+import { toastBus } from '@/core/utils/toastBus';
 
 let p: TestPlatform;
 let toasts: string[];

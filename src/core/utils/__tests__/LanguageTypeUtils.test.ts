@@ -1,5 +1,5 @@
-import { Locale } from '../../../const/Locale';
-import { LanguageTypeUtils } from '../LanguageTypeUtils';
+import { Locale } from '@/const/Locale';
+import { LanguageTypeUtils } from '@/core/utils/LanguageTypeUtils';
 
 describe('LanguageTypeUtils.getLanguageTypeName', () => {
   it.each<[Locale, string]>([

@@ -1,6 +1,6 @@
-import { installTestPlatform } from '../../../platform/testing';
-import type { ConnectionType } from '../../../platform/connectivity';
-import { NetworkUtil } from '../NetworkUtil';
+import { installTestPlatform } from '@/platform/testing';
+import type { ConnectionType } from '@/platform/connectivity';
+import { NetworkUtil } from '@/core/utils/NetworkUtil';
 
 it.each<[ConnectionType, boolean]>([
   ['wifi', true],

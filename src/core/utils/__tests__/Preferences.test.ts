@@ -1,5 +1,5 @@
-import { installTestPlatform } from '../../../platform/testing';
-import { Preferences } from '../Preferences';
+import { installTestPlatform } from '@/platform/testing';
+import { Preferences } from '@/core/utils/Preferences';
 
 describe('Preferences', () => {
   it('keeps the password and the user record out of the plain store', async () => {

@@ -1,7 +1,7 @@
-import { VpnConfig } from '../../models/VpnConfig';
-import type { VpnStatus } from '../../models/VpnStatus';
-import { Trelvo } from '../Trelvo';
-import { installTestPlatform, type TestPlatform } from '../../../platform/testing';
+import { VpnConfig } from '@/core/models/VpnConfig';
+import type { VpnStatus } from '@/core/models/VpnStatus';
+import { Trelvo } from '@/core/utils/Trelvo';
+import { installTestPlatform, type TestPlatform } from '@/platform/testing';
 
 const PREFIX = 'org.example.tunnel';
 let p: TestPlatform;

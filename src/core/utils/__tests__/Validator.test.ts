@@ -1,4 +1,4 @@
-import { Validator } from '../Validator';
+import { Validator } from '@/core/utils/Validator';
 
 describe('Validator.checkEmail', () => {
   it.each<[string, boolean]>([

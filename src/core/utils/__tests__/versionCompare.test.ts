@@ -1,5 +1,5 @@
-import { CheckAppVersionConfig } from '../../models/CheckAppVersionConfig';
-import { compareVersions, isInstalledVersionCurrent } from '../versionCompare';
+import { CheckAppVersionConfig } from '@/core/models/CheckAppVersionConfig';
+import { compareVersions, isInstalledVersionCurrent } from '@/core/utils/versionCompare';
 
 describe('version comparison', () => {
   it.each<[installed: string, service: string, current: boolean]>([

@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { AppUtils } from '../../../core/utils/AppUtils';
-import { toastBus } from '../../../core/utils/toastBus';
-import { TOAST_MS, ToastHost } from '../ToastHost';
+import { AppUtils } from '@/core/utils/AppUtils';
+import { toastBus } from '@/core/utils/toastBus';
+import { TOAST_MS, ToastHost } from '@/ui/components/ToastHost';
 
 beforeEach(() => {
   jest.useFakeTimers();

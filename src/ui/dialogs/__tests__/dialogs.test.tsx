@@ -3,16 +3,16 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { initLocalization } from '../../../main/i18n';
-import type { ScreenContext } from '../../../core/navigation/ScreenContext';
-import type { RootStackParamList } from '../../../core/navigation/routes';
-import { HolderRegistry } from '../../../core/provider/HolderRegistry';
-import { HolderRegistryProvider } from '../../../core/provider/useHolder';
-import { CustomDialogUtils } from '../../../core/utils/CustomDialogUtils';
-import { rootNavigationRef, rootNavigator } from '../../navigation/navigationRef';
-import { AlertDialog } from '../AlertDialog';
-import { LoaderDialog } from '../LoaderDialog';
-import { PromptDialog } from '../PromptDialog';
+import { initLocalization } from '@/main/i18n';
+import type { ScreenContext } from '@/core/navigation/ScreenContext';
+import type { RootStackParamList } from '@/core/navigation/routes';
+import { HolderRegistry } from '@/core/provider/HolderRegistry';
+import { HolderRegistryProvider } from '@/core/provider/useHolder';
+import { CustomDialogUtils } from '@/core/utils/CustomDialogUtils';
+import { rootNavigationRef, rootNavigator } from '@/ui/navigation/navigationRef';
+import { AlertDialog } from '@/ui/dialogs/AlertDialog';
+import { LoaderDialog } from '@/ui/dialogs/LoaderDialog';
+import { PromptDialog } from '@/ui/dialogs/PromptDialog';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 // The dialogs use no holder; they only need the registry that screen contexts carry.

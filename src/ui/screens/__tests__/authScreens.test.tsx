@@ -1,15 +1,15 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AuthProvider } from '../../../core/provider/AuthProvider';
-import { createHolderRegistry } from '../../../core/provider/holders';
-import { HolderRegistryProvider } from '../../../core/provider/useHolder';
-import { initLocalization } from '../../../main/i18n';
-import { SignInScreen } from '../auth/SignInScreen';
-import { SignUpScreen } from '../auth/SignUpScreen';
+import { AuthProvider } from '@/core/provider/AuthProvider';
+import { createHolderRegistry } from '@/core/provider/holders';
+import { HolderRegistryProvider } from '@/core/provider/useHolder';
+import { initLocalization } from '@/main/i18n';
+import { SignInScreen } from '@/ui/screens/auth/SignInScreen';
+import { SignUpScreen } from '@/ui/screens/auth/SignUpScreen';
 
 jest.mock(
-  '../../../core/services/SocketService',
+  '@/core/services/SocketService',
   () => ({ SocketService: { instance: { initSocket: jest.fn(), disconnectSocket: jest.fn() } } }),
   { virtual: true },
 );

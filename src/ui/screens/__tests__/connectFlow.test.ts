@@ -1,21 +1,21 @@
-import { KeyGenerator } from '../../../config/KeyGenerator';
-import { FreezeStatus } from '../../../core/models/FreezeStatus';
-import { ProfileModel } from '../../../core/models/ProfileModel';
-import { VpnConfig } from '../../../core/models/VpnConfig';
-import type { ScreenContext } from '../../../core/navigation/ScreenContext';
-import { createHolderRegistry } from '../../../core/provider/holders';
-import type { HolderRegistry } from '../../../core/provider/HolderRegistry';
-import { UIProvider } from '../../../core/provider/UIProvider';
-import { VpnProvider } from '../../../core/provider/VpnProvider';
-import { CustomDialogUtils } from '../../../core/utils/CustomDialogUtils';
-import { toastBus } from '../../../core/utils/toastBus';
-import { installTestPlatform, type TestPlatform } from '../../../platform/testing';
-import { LoopbackServer } from '../../../platform/testing/loopbackServer';
-import { nodeHttp } from '../../../platform/testing/nodeHttp';
-import { connectVPNClick, decideConnect } from '../vpnHome/connectFlow';
+import { KeyGenerator } from '@/config/KeyGenerator';
+import { FreezeStatus } from '@/core/models/FreezeStatus';
+import { ProfileModel } from '@/core/models/ProfileModel';
+import { VpnConfig } from '@/core/models/VpnConfig';
+import type { ScreenContext } from '@/core/navigation/ScreenContext';
+import { createHolderRegistry } from '@/core/provider/holders';
+import type { HolderRegistry } from '@/core/provider/HolderRegistry';
+import { UIProvider } from '@/core/provider/UIProvider';
+import { VpnProvider } from '@/core/provider/VpnProvider';
+import { CustomDialogUtils } from '@/core/utils/CustomDialogUtils';
+import { toastBus } from '@/core/utils/toastBus';
+import { installTestPlatform, type TestPlatform } from '@/platform/testing';
+import { LoopbackServer } from '@/platform/testing/loopbackServer';
+import { nodeHttp } from '@/platform/testing/nodeHttp';
+import { connectVPNClick, decideConnect } from '@/ui/screens/vpnHome/connectFlow';
 
 jest.mock(
-  '../../../core/services/SocketService',
+  '@/core/services/SocketService',
   () => ({ SocketService: { instance: { initSocket: jest.fn(), disconnectSocket: jest.fn() } } }),
   { virtual: true },
 );

@@ -2,19 +2,19 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { createHolderRegistry } from '../../../core/provider/holders';
-import type { HolderRegistry } from '../../../core/provider/HolderRegistry';
-import { MainScreenProvider, TabIndex } from '../../../core/provider/MainScreenProvider';
-import { HolderRegistryProvider } from '../../../core/provider/useHolder';
-import { initLocalization } from '../../../main/i18n';
-import { rootNavigationRef, rootNavigator } from '../../navigation/navigationRef';
-import { RootStack } from '../../navigation/RootStack';
-import { SPLASH_DURATION_MS } from '../SplashScreen';
+import { createHolderRegistry } from '@/core/provider/holders';
+import type { HolderRegistry } from '@/core/provider/HolderRegistry';
+import { MainScreenProvider, TabIndex } from '@/core/provider/MainScreenProvider';
+import { HolderRegistryProvider } from '@/core/provider/useHolder';
+import { initLocalization } from '@/main/i18n';
+import { rootNavigationRef, rootNavigator } from '@/ui/navigation/navigationRef';
+import { RootStack } from '@/ui/navigation/RootStack';
+import { SPLASH_DURATION_MS } from '@/ui/screens/SplashScreen';
 
 // The web page screen is registered in the stack; its native view has no module under test.
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
 jest.mock(
-  '../../../core/services/SocketService',
+  '@/core/services/SocketService',
   () => ({ SocketService: { instance: { initSocket: jest.fn(), disconnectSocket: jest.fn() } } }),
   { virtual: true },
 );

@@ -1,27 +1,27 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 
-import { Ads } from '../../../core/models/Ads';
-import { HomeScreenModel } from '../../../core/models/HomeScreenModel';
-import { ServerStatusResp } from '../../../core/models/ServerStatusResp';
-import { VpnConfig } from '../../../core/models/VpnConfig';
-import { VpnConfigAdapter } from '../../../core/models/VpnConfigAdapter';
-import type { ScreenContext } from '../../../core/navigation/ScreenContext';
-import { createHolderRegistry } from '../../../core/provider/holders';
-import type { HolderRegistry } from '../../../core/provider/HolderRegistry';
-import { UIProvider } from '../../../core/provider/UIProvider';
-import { HolderRegistryProvider } from '../../../core/provider/useHolder';
-import { VpnProvider } from '../../../core/provider/VpnProvider';
-import { BoxStore, type Box } from '../../../core/utils/BoxStore';
-import { SERVER_BOX } from '../../../main/startUp';
-import { installTestPlatform, type TestPlatform } from '../../../platform/testing';
-import { iconStackItems } from '../../components/IconStack';
-import { visibleMemberEntries } from '../memberMenu';
-import { startOpeningSteps } from '../vpnHome/openingSteps';
-import { addServerItem } from '../vpnHome/recentServers';
-import { RecentServers } from '../vpnHome/RecentServers';
+import { Ads } from '@/core/models/Ads';
+import { HomeScreenModel } from '@/core/models/HomeScreenModel';
+import { ServerStatusResp } from '@/core/models/ServerStatusResp';
+import { VpnConfig } from '@/core/models/VpnConfig';
+import { VpnConfigAdapter } from '@/core/models/VpnConfigAdapter';
+import type { ScreenContext } from '@/core/navigation/ScreenContext';
+import { createHolderRegistry } from '@/core/provider/holders';
+import type { HolderRegistry } from '@/core/provider/HolderRegistry';
+import { UIProvider } from '@/core/provider/UIProvider';
+import { HolderRegistryProvider } from '@/core/provider/useHolder';
+import { VpnProvider } from '@/core/provider/VpnProvider';
+import { BoxStore, type Box } from '@/core/utils/BoxStore';
+import { SERVER_BOX } from '@/core/utils/BoxStore';
+import { installTestPlatform, type TestPlatform } from '@/platform/testing';
+import { iconStackItems } from '@/ui/components/IconStack';
+import { visibleMemberEntries } from '@/ui/screens/memberMenu';
+import { startOpeningSteps } from '@/ui/screens/vpnHome/openingSteps';
+import { addServerItem } from '@/ui/screens/vpnHome/recentServers';
+import { RecentServers } from '@/ui/screens/vpnHome/RecentServers';
 
 jest.mock(
-  '../../../core/services/SocketService',
+  '@/core/services/SocketService',
   () => ({ SocketService: { instance: { initSocket: jest.fn(), disconnectSocket: jest.fn() } } }),
   { virtual: true },
 );

@@ -2,16 +2,16 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
-import { AuthProvider } from '../../../core/provider/AuthProvider';
-import { useHolder } from '../../../core/provider/useHolder';
-import { AuthHeader } from '../../components/AuthHeader';
-import { useScreenContext } from '../../navigation/useScreenContext';
-import { CustomPasswordField } from '../../../widgets/CustomPasswordField';
-import { CustomTextField } from '../../../widgets/CustomTextField';
-import { Palette } from '../../../widgets/palette';
-import { PrimaryButton } from '../../../widgets/PrimaryButton';
-import { SquareIconWidget } from '../../../widgets/SquareIconWidget';
-import { SvgIcon } from '../../../widgets/SvgIcon';
+import { AuthProvider } from '@/core/provider/AuthProvider';
+import { useHolder } from '@/core/provider/useHolder';
+import { AuthHeader } from '@/ui/components/AuthHeader';
+import { useScreenContext } from '@/ui/navigation/useScreenContext';
+import { CustomPasswordField } from '@/widgets/CustomPasswordField';
+import { CustomTextField } from '@/widgets/CustomTextField';
+import { Palette } from '@/widgets/palette';
+import { PrimaryButton } from '@/widgets/PrimaryButton';
+import { SquareIconWidget } from '@/widgets/SquareIconWidget';
+import { SvgIcon } from '@/widgets/SvgIcon';
 
 /** Sign-in with a user name and password; the fields go to the service exactly as typed. */
 export function SignInScreen() {

@@ -3,17 +3,17 @@ import { useTranslation } from 'react-i18next';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AuthProvider } from '../../../core/provider/AuthProvider';
-import { useHolder } from '../../../core/provider/useHolder';
-import { AuthHeader } from '../../components/AuthHeader';
-import { CheckBoxRow } from '../../components/CheckBoxRow';
-import { useScreenContext } from '../../navigation/useScreenContext';
-import { CustomTextField } from '../../../widgets/CustomTextField';
-import { NormalTextWidget } from '../../../widgets/NormalTextWidget';
-import { Palette } from '../../../widgets/palette';
-import { PrimaryButton } from '../../../widgets/PrimaryButton';
-import { RoundedIconWidget } from '../../../widgets/RoundedIconWidget';
-import { SvgIcon } from '../../../widgets/SvgIcon';
+import { AuthProvider } from '@/core/provider/AuthProvider';
+import { useHolder } from '@/core/provider/useHolder';
+import { AuthHeader } from '@/ui/components/AuthHeader';
+import { CheckBoxRow } from '@/ui/components/CheckBoxRow';
+import { useScreenContext } from '@/ui/navigation/useScreenContext';
+import { CustomTextField } from '@/widgets/CustomTextField';
+import { NormalTextWidget } from '@/widgets/NormalTextWidget';
+import { Palette } from '@/widgets/palette';
+import { PrimaryButton } from '@/widgets/PrimaryButton';
+import { RoundedIconWidget } from '@/widgets/RoundedIconWidget';
+import { SvgIcon } from '@/widgets/SvgIcon';
 
 /**
  * Registration. The whole screen is the area pictured after a successful sign-up, which is why the

@@ -2,16 +2,16 @@ import { Fragment, useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { overflowKey, vpnSelectClick } from './recentServers';
-import type { VpnConfig } from '../../../core/models/VpnConfig';
-import { useHolder } from '../../../core/provider/useHolder';
-import { VpnProvider } from '../../../core/provider/VpnProvider';
-import type { Box } from '../../../core/utils/BoxStore';
-import { platform } from '../../../platform/Platform';
-import { ServerFlag } from '../../components/ServerFlag';
-import { useScreenContext } from '../../navigation/useScreenContext';
-import { NormalTextWidget } from '../../../widgets/NormalTextWidget';
-import { Palette, withOpacity } from '../../../widgets/palette';
-import { SvgIcon } from '../../../widgets/SvgIcon';
+import type { VpnConfig } from '@/core/models/VpnConfig';
+import { useHolder } from '@/core/provider/useHolder';
+import { VpnProvider } from '@/core/provider/VpnProvider';
+import type { Box } from '@/core/utils/BoxStore';
+import { platform } from '@/platform/Platform';
+import { ServerFlag } from '@/ui/components/ServerFlag';
+import { useScreenContext } from '@/ui/navigation/useScreenContext';
+import { NormalTextWidget } from '@/widgets/NormalTextWidget';
+import { Palette, withOpacity } from '@/widgets/palette';
+import { SvgIcon } from '@/widgets/SvgIcon';
 
 /** The "Recently" card: the newest server at the top; the box is trimmed to three as it is drawn. */
 export function RecentServers({ box, version }: { box: Box<VpnConfig>; version: number }) {

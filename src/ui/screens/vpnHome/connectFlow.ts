@@ -1,23 +1,18 @@
-import type { ProfileModel } from '../../../core/models/ProfileModel';
-import type { VpnConfig } from '../../../core/models/VpnConfig';
-import type { ScreenContext } from '../../../core/navigation/ScreenContext';
-import { VpnServerHttp } from '../../../core/https/VpnServerHttp';
-import type { UIProvider } from '../../../core/provider/UIProvider';
-import type { VpnProvider } from '../../../core/provider/VpnProvider';
-import { AppUtils } from '../../../core/utils/AppUtils';
-import { CustomDialogUtils } from '../../../core/utils/CustomDialogUtils';
-import { DeviceDetail } from '../../../core/utils/DeviceDetail';
-import { NetworkUtil } from '../../../core/utils/NetworkUtil';
-import { Preferences } from '../../../core/utils/Preferences';
-import { Trelvo } from '../../../core/utils/Trelvo';
-import { i18next } from '../../../main/i18n';
-import { platform } from '../../../platform/Platform';
-import { openScreen } from '../openScreen';
-
-/** The localised text of `key`; the key itself while localisation has not started. */
-export function tr(key: string): string {
-  return i18next.isInitialized ? i18next.t(key) : key;
-}
+import type { ProfileModel } from '@/core/models/ProfileModel';
+import type { VpnConfig } from '@/core/models/VpnConfig';
+import type { ScreenContext } from '@/core/navigation/ScreenContext';
+import { VpnServerHttp } from '@/core/https/VpnServerHttp';
+import type { UIProvider } from '@/core/provider/UIProvider';
+import type { VpnProvider } from '@/core/provider/VpnProvider';
+import { AppUtils } from '@/core/utils/AppUtils';
+import { CustomDialogUtils } from '@/core/utils/CustomDialogUtils';
+import { DeviceDetail } from '@/core/utils/DeviceDetail';
+import { NetworkUtil } from '@/core/utils/NetworkUtil';
+import { Preferences } from '@/core/utils/Preferences';
+import { Trelvo } from '@/core/utils/Trelvo';
+import { tr } from '@/core/i18n/i18n';
+import { platform } from '@/platform/Platform';
+import { openScreen } from '@/ui/screens/openScreen';
 
 /** Shown as written in every language. */
 export const SERVICE_NOT_AVAILABLE = 'Service not available!';

@@ -1,13 +1,13 @@
-import { buildSettings } from '../../../config/BuildSettings';
-import type { VpnConfig } from '../../../core/models/VpnConfig';
-import type { ScreenContext } from '../../../core/navigation/ScreenContext';
-import type { UIProvider } from '../../../core/provider/UIProvider';
-import type { VpnProvider } from '../../../core/provider/VpnProvider';
-import { SocketService } from '../../../core/services/SocketService';
-import type { Box } from '../../../core/utils/BoxStore';
-import { CustomDialogUtils } from '../../../core/utils/CustomDialogUtils';
-import { Preferences } from '../../../core/utils/Preferences';
-import { platform } from '../../../platform/Platform';
+import { buildSettings } from '@/config/BuildSettings';
+import type { VpnConfig } from '@/core/models/VpnConfig';
+import type { ScreenContext } from '@/core/navigation/ScreenContext';
+import type { UIProvider } from '@/core/provider/UIProvider';
+import type { VpnProvider } from '@/core/provider/VpnProvider';
+import { SocketService } from '@/core/services/SocketService';
+import type { Box } from '@/core/utils/BoxStore';
+import { CustomDialogUtils } from '@/core/utils/CustomDialogUtils';
+import { Preferences } from '@/core/utils/Preferences';
+import { platform } from '@/platform/Platform';
 
 /**
  * The picture of an advertisement lives under the website; a service that already sends a whole address

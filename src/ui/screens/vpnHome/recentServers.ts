@@ -1,16 +1,12 @@
-import { VpnServerHttp } from '../../../core/https/VpnServerHttp';
-import { VpnConfig } from '../../../core/models/VpnConfig';
-import type { ScreenContext } from '../../../core/navigation/ScreenContext';
-import {
-  PROTOCOL_NOT_AVAILABLE_DIALOG,
-  recentEntry,
-  type VpnProvider,
-} from '../../../core/provider/VpnProvider';
-import type { Box } from '../../../core/utils/BoxStore';
-import { CustomDialogUtils } from '../../../core/utils/CustomDialogUtils';
-import { Preferences } from '../../../core/utils/Preferences';
-import { Trelvo } from '../../../core/utils/Trelvo';
-import { platform } from '../../../platform/Platform';
+import { VpnServerHttp } from '@/core/https/VpnServerHttp';
+import { VpnConfig } from '@/core/models/VpnConfig';
+import type { ScreenContext } from '@/core/navigation/ScreenContext';
+import { PROTOCOL_NOT_AVAILABLE_DIALOG, recentEntry, type VpnProvider } from '@/core/provider/VpnProvider';
+import type { Box } from '@/core/utils/BoxStore';
+import { CustomDialogUtils } from '@/core/utils/CustomDialogUtils';
+import { Preferences } from '@/core/utils/Preferences';
+import { Trelvo } from '@/core/utils/Trelvo';
+import { platform } from '@/platform/Platform';
 
 /** How many recent servers the list keeps. */
 export const RECENT_LIMIT = 3;

@@ -1,9 +1,8 @@
 import { useEffect, useState } from 'react';
 
-import type { VpnConfig } from '../../../core/models/VpnConfig';
-import { BoxStore, type Box } from '../../../core/utils/BoxStore';
-import { SERVER_BOX } from '../../../main/startUp';
-import { platform } from '../../../platform/Platform';
+import type { VpnConfig } from '@/core/models/VpnConfig';
+import { BoxStore, SERVER_BOX, type Box } from '@/core/utils/BoxStore';
+import { platform } from '@/platform/Platform';
 
 /** The recent-server box and a counter that moves on every change of it, so the caller redraws. */
 export function useServerBox(): { box: Box<VpnConfig> | null; version: number } {
