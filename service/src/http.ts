@@ -1,3 +1,5 @@
+import type { Socket } from 'node:net';
+
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
 /** A refusal with its status; the error handler turns it into the envelope. */
@@ -127,3 +129,92 @@ export function sendError(
 ) {
   return reply.code(status).type('application/json; charset=utf-8').send(refusal(message, serverStatus));
 }
+
+/** Query keys whose values are secrets: session tokens, passwords, keys. */
+const SECRET_QUERY_KEY = /token|pass|secret|key|auth|credential|session/i;
+
+/**
+ * The request address as it may be written to a log: the values of secret query keys replaced by "[redacted]".
+ * The portal is opened with the session token in its address, so a log of plain addresses would hold tokens.
+ */
+export function redactAddress(url: string): string {
+  const at = url.indexOf('?');
+  if (at < 0) return url;
+  const parts = url
+    .slice(at + 1)
+    .split('&')
+    .map((part) => {
+      const eq = part.indexOf('=');
+      if (eq < 0) return part;
+      let key = part.slice(0, eq);
+      try {
+        key = decodeURIComponent(key.replace(/\+/g, ' '));
+      } catch {
+        // A key that is not valid percent-encoding is judged as written.
+      }
+      return SECRET_QUERY_KEY.test(key) ? `${part.slice(0, eq)}=[redacted]` : part;
+    });
+  return `${url.slice(0, at)}?${parts.join('&')}`;
+}
+
+interface LoggedRequest {
+  method: string;
+  url: string;
+  host?: string;
+  ip?: string;
+  socket?: { remotePort?: number };
+}
+
+/** What the request log keeps of a request: never its headers, and its address with secrets redacted. */
+export function requestForLog(request: LoggedRequest) {
+  return {
+    method: request.method,
+    url: redactAddress(request.url),
+    host: request.host,
+    remoteAddress: request.ip,
+    remotePort: request.socket?.remotePort,
+  };
+}
+
+/** A request query keeps one text per key; anything else (a key given twice) is refused by the caller. */
+export function queryProblem(query: unknown): string | null {
+  if (query === null || typeof query !== 'object') return null;
+  for (const [key, value] of Object.entries(query)) {
+    if (typeof value !== 'string') {
+      const shown = key.length > 64 ? `${key.slice(0, 64)}…` : key;
+      return `The query key "${shown}" is given more than once`;
+    }
+  }
+  return null;
+}
+
+/**
+ * Requests the HTTP parser itself refuses (a header block too large, a malformed request line) still get the
+ * envelope: the connection is closed after it.
+ */
+export function clientErrorHandler(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  let status = 400;
+  let message = 'The request is malformed';
+  if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') {
+    status = 408;
+    message = 'The request took too long to arrive';
+  } else if (error.code === 'HPE_HEADER_OVERFLOW') {
+    status = 431;
+    message = 'The address or the headers are too large';
+  }
+  const body = JSON.stringify(refusal(message));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_TEXT[status]}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
+}
+
+const STATUS_TEXT: Record<number, string> = {
+  400: 'Bad Request',
+  408: 'Request Timeout',
+  431: 'Request Header Fields Too Large',
+};

@@ -13,7 +13,16 @@ import { PayloadCipher } from './cipher';
 import { resolveServiceConfig, type ServiceConfig } from './config';
 import type { Ctx } from './context';
 import { openDatabase, type AccountRow, type Db, type DeviceRow, stmt } from './db';
-import { ApiError, classifyError, envelope, refusal, sendError } from './http';
+import {
+  ApiError,
+  classifyError,
+  clientErrorHandler,
+  envelope,
+  queryProblem,
+  refusal,
+  requestForLog,
+  sendError,
+} from './http';
 import { pickLang } from './i18n';
 import { seed } from './seed';
 import { SETTING, getMaintenance, getSetting } from './settingsStore';
@@ -34,6 +43,8 @@ export interface ServiceOptions {
   /** Milliseconds since the epoch; tests move time with it. */
   clock?: () => number;
   log?: boolean;
+  /** Where the request log goes when `log` is on; the standard output by default. */
+  logStream?: { write(line: string): void };
 }
 
 export interface RunningService {
@@ -103,6 +114,14 @@ function installCors(app: FastifyInstance): void {
   });
 }
 
+/** Each query key names one value; a repeated key is refused before any route sees a list where it expects text. */
+function installQueryCheck(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request) => {
+    const problem = queryProblem(request.query);
+    if (problem !== null) throw new ApiError(400, problem);
+  });
+}
+
 /** An empty JSON body reads as none, so that a POST without a body still reaches its route. */
 function installJsonParser(app: FastifyInstance): void {
   const parse = app.getDefaultJsonParser('error', 'error');
@@ -114,11 +133,19 @@ function installJsonParser(app: FastifyInstance): void {
   });
 }
 
-function newFastify(log: boolean): FastifyInstance {
+function newFastify(log: boolean, logStream?: { write(line: string): void }): FastifyInstance {
   return Fastify({
     logger: log
-      ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.openapiaccesskey'] }
+      ? {
+          level: 'info',
+          // Addresses lose their secret query values; headers are never serialised, and redacted should a
+          // log line ever carry them.
+          serializers: { req: requestForLog },
+          redact: ['req.headers.authorization', 'req.headers.openapiaccesskey', 'req.headers.cookie'],
+          ...(logStream ? { stream: logStream } : {}),
+        }
       : false,
+    clientErrorHandler,
     bodyLimit: API_BODY_LIMIT,
     routerOptions: { maxParamLength: 512 },
     forceCloseConnections: true,
@@ -144,7 +171,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     )();
   }
 
-  const app = newFastify(options.log ?? false);
+  const app = newFastify(options.log ?? false, options.logStream);
   const apiPrefix = new URL(settings.apiBase).pathname.replace(/\/$/, '');
   let site = settings.websiteBase;
   const io = new SocketServer(app.server, { path: '/socket.io/', serveClient: false, cors: { origin: '*' } });
@@ -183,6 +210,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   });
 
   installCors(app);
+  installQueryCheck(app);
   installErrorHandling(app, db, apiPrefix);
   app.decorateRequest('account', null);
   app.decorateRequest('device', null);
@@ -242,9 +270,10 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
 
   await app.register(async (web) => websiteRoutes(web, ctx, config.webDir));
 
-  const status = newFastify(options.log ?? false);
+  const status = newFastify(options.log ?? false, options.logStream);
   const statusPrefix = new URL(settings.statusBase).pathname.replace(/\/$/, '');
   installCors(status);
+  installQueryCheck(status);
   installErrorHandling(status, db, statusPrefix);
   // Another host in production; it answers whether the service is up, without asking who is calling.
   status.get(`${statusPrefix}/server-status`, async () => {

@@ -105,7 +105,8 @@ describe('the admin tool, on the database of a running service', () => {
     };
     fs.writeFileSync(file, JSON.stringify(lab));
     assert.equal((await admin('lab-profile', 'set', '--file', file)).code, 0);
-    const detail = (await s.call('GET', 'detail/nl-ams-01')).body.data;
+    const token = await s.login('demo_free');
+    const detail = (await s.call('GET', 'detail/nl-ams-01', { token })).body.data;
     const profile = cipher.decrypt(detail.config);
     assert.ok(profile.includes('remote 127.0.0.1 1194') && profile.includes('verb 4'));
     assert.deepEqual([detail.username, detail.password], ['lab-user', 'lab-pass']);
@@ -117,7 +118,7 @@ describe('the admin tool, on the database of a running service', () => {
     );
 
     await admin('lab-profile', 'clear');
-    const own = (await s.call('GET', 'detail/nl-ams-01')).body.data;
+    const own = (await s.call('GET', 'detail/nl-ams-01', { token })).body.data;
     assert.ok(cipher.decrypt(own.config).includes(`remote ${own.serverIp} ${own.port}`));
     assert.notEqual(own.username, 'lab-user');
   });

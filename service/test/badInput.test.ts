@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { startTestService, type TestService } from './helpers';
+import { credential, startTestService, type TestService } from './helpers';
 
 let s: TestService;
 let free: string;
@@ -266,6 +266,70 @@ describe('bad input', () => {
       assert.equal(answer.body.success, false, label);
       assert.match(answer.body.message ?? '', message, label);
     }
+  });
+
+  it('a query key given twice, or any other malformed query, gets a 4xx envelope, never a 500', async () => {
+    const repeated: [string, string][] = [
+      ['shortcuts?name=a&name=b', 'name'],
+      ['connect-server?osType=1&slug=jp-tyo-01&deviceId=a&deviceId=b', 'deviceId'],
+      ['connect-server?osType=1&slug=a&slug=b&deviceId=device-demo_free', 'slug'],
+      ['get-favourite?page=1&page=2', 'page'],
+      ['allservers?x=1&x=2', 'x'],
+    ];
+    for (const [address, key] of repeated) {
+      const answer = await s.call('GET', address, { token: free });
+      assert.equal(answer.status, 400, address);
+      assert.equal(answer.body.success, false, address);
+      assert.equal(answer.body.message, `The query key "${key}" is given more than once`, address);
+    }
+
+    const paths = [
+      'shortcuts',
+      'get-favourite',
+      'connect-server',
+      'allservers',
+      'detail/random',
+      'switch-server/jp-tyo-01',
+      'profile',
+      'home-api',
+      'transactions',
+    ];
+    const queries = [
+      '%zz=%zz',
+      'name=%E0%A4%A',
+      '__proto__=1&constructor=x&toString=y&hasOwnProperty=z',
+      'name[]=a&name[x]=b',
+      '&&&=&=&',
+      'page=-1&name=%00',
+      'page=99999999999999999999',
+      'osType=1&slug=&deviceId=',
+      `name=${'x'.repeat(4000)}`,
+    ];
+    const failures: string[] = [];
+    for (const p of paths) {
+      for (const q of queries) {
+        const response = await fetch(new URL(`${p}?${q}`, s.apiUrl), {
+          headers: { openApiAccessKey: credential, Authorization: `Bearer ${free}` },
+        });
+        const text = await response.text();
+        let enveloped = false;
+        try {
+          const json = JSON.parse(text) as Record<string, unknown>;
+          enveloped = typeof json.success === 'boolean' && 'data' in json && 'serverStatus' in json;
+        } catch {
+          enveloped = false;
+        }
+        if (response.status >= 500 || !enveloped) failures.push(`${p}?${q.slice(0, 40)}: ${response.status}`);
+      }
+    }
+    assert.deepEqual(failures, []);
+
+    // An address beyond what the HTTP parser takes still gets the envelope.
+    const huge = await fetch(new URL(`shortcuts?name=${'x'.repeat(20_000)}`, s.apiUrl), {
+      headers: { openApiAccessKey: credential },
+    });
+    assert.equal(huge.status, 431);
+    assert.equal(((await huge.json()) as { success: boolean }).success, false);
   });
 
   it("someone else's link or favourite reads as unknown and stays as it was", async () => {

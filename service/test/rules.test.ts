@@ -77,6 +77,22 @@ describe('server tiers', () => {
     assert.equal(forced.body.data.isPro || forced.body.data.isDiamond, false);
   });
 
+  it("signed-out callers get a server's record without its VPN credentials or profile", async () => {
+    const by = await servers();
+    for (const path of [`detail/${by.free.slug}`, 'detail/random', `detail/${settings.autoServerSlug}`]) {
+      const guest = await s.call('GET', path);
+      assert.equal(guest.body.success, true, path);
+      assert.equal(typeof guest.body.data.slug, 'string', path);
+      assert.deepEqual(
+        [guest.body.data.username, guest.body.data.password, guest.body.data.config],
+        [null, null, null],
+        path,
+      );
+      const member = (await s.call('GET', path, { token: tokens.free })).body.data;
+      assert.ok(member.username && member.password && member.config, path);
+    }
+  });
+
   it('hands out an encrypted OpenVPN client profile with the credentials the engine accepts', async () => {
     const detail = (await s.call('GET', 'detail/jp-tyo-01', { token: tokens.free })).body.data;
     const profile = cipher.decrypt(detail.config);

@@ -108,6 +108,7 @@ describe('the website', () => {
       const response = await fetch(address);
       assert.equal(response.status, 200, address);
       assert.match(response.headers.get('content-type') ?? '', /^image\//, address);
+      assert.equal(response.headers.get('x-content-type-options'), 'nosniff', address);
     }
     assert.equal((await get('media/flags/zz.svg')).status, 404);
   });
@@ -121,6 +122,8 @@ describe('the website', () => {
     const first = created.body.data.image as string;
     const served = await fetch(first);
     assert.equal(served.headers.get('content-type'), 'image/png');
+    // Uploaded bytes are never sniffed into a page or a script.
+    assert.equal(served.headers.get('x-content-type-options'), 'nosniff');
     assert.deepEqual(Buffer.from(await served.arrayBuffer()), png);
 
     const kept = await s.call('PUT', `shortcuts/${created.body.data.id}`, {

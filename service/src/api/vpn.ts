@@ -59,7 +59,11 @@ export function vpnRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
   };
 
-  const configJson = (server: ServerRow) => {
+  // The app connects only once signed in and fetches the profile again then; a signed-out caller gets the
+  // server's record without the credentials and the profile, which would let anyone use a free server.
+  const configJson = (request: FastifyRequest, server: ServerRow) => {
+    if (request.account === null)
+      return { ...serverJson(ctx, server), username: null, password: null, config: null };
     const access = vpnAccessFor(server, labProfile(), ctx.settings.cipherKey);
     return {
       ...serverJson(ctx, server),
@@ -74,7 +78,7 @@ export function vpnRoutes(app: FastifyInstance, ctx: Ctx): void {
     const tier = tierFor(request);
     const allowed = enabledServers().filter((s) => mayUseServer(tier, s));
     if (allowed.length === 0) throw new ApiError(404, 'No server is available right now');
-    return envelope(configJson(allowed[crypto.randomInt(allowed.length)]));
+    return envelope(configJson(request, allowed[crypto.randomInt(allowed.length)]));
   };
 
   const optional = { config: { auth: 'optional' as const } };
@@ -91,7 +95,7 @@ export function vpnRoutes(app: FastifyInstance, ctx: Ctx): void {
     checkNotFrozen(request.account);
     const server = serverBySlug(request.params.slug);
     checkTier(tierFor(request), server);
-    return envelope(configJson(server));
+    return envelope(configJson(request, server));
   });
 
   app.get<{ Params: { slug: string } }>('/switch-server/:slug', optional, async (request) => {

@@ -197,8 +197,12 @@ export function websiteRoutes(app: FastifyInstance, ctx: Ctx, webDir: string): v
       : undefined;
     if (row === undefined) return html(reply, messagePage('Not found', 'There is no such picture.'), 404);
     // The key changes with every new picture, so an address can be cached for good.
+    // Uploaded bytes: the browser must take them as the picture type they were checked to be, never sniff
+    // them into a page or a script.
     return reply
       .type(row.image_type)
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', "default-src 'none'; sandbox")
       .header('cache-control', 'public, max-age=31536000, immutable')
       .send(row.image);
   });
@@ -207,7 +211,11 @@ export function websiteRoutes(app: FastifyInstance, ctx: Ctx, webDir: string): v
     const match = /^([a-z0-9-]+)\.svg$/.exec(request.params.file);
     const drawing = match ? mediaSvg(request.params.group, match[1]) : null;
     if (drawing === null) return html(reply, messagePage('Not found', 'There is no such picture.'), 404);
-    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(drawing);
+    return reply
+      .type('image/svg+xml')
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'public, max-age=86400')
+      .send(drawing);
   });
 
   // The app's web export: "/" is its page, everything else a file of it (/_expo/..., /assets/...).
