@@ -81,10 +81,16 @@ describe('engine bridge, simulated driver', () => {
   });
 
   const badProfiles: [string, string, RegExp][] = [
-    ['a server profile', 'mode server\nremote 10.77.0.1\n', /not a client profile/],
+    ['a server profile', 'mode server\nremote 10.77.0.1\n', /"mode" is not allowed/],
+    ['a profile that is no client', 'tls-client\nremote 10.77.0.1\n', /not a client profile/],
     ['a client profile without remote', 'client\ndev tun\n', /no "remote"/],
     ['empty text', '', /empty/],
     ['a profile that runs a script', clientProfile() + 'up /tmp/x.sh\n', /"up" is not allowed/],
+    [
+      'a profile that loads a plug-in behind "setenv opt"',
+      clientProfile() + 'setenv opt plugin /tmp/x.so\n',
+      /"plugin" is not allowed/,
+    ],
     ['a remote with a bad port', 'client\nremote 10.77.0.1 99999\n', /bad port/],
   ];
   for (const [name, profile, reason] of badProfiles) {

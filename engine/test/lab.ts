@@ -9,17 +9,21 @@ export const LAB_SCRIPT = path.join(__dirname, '..', 'lab', 'lab.sh');
 export const TUNNEL_SERVER_IP = '10.78.0.1';
 export const HTTP_PORT = 8080;
 
-function onPath(name: string): boolean {
+/** Where a tool is installed (PATH, then the sbin directories), or null. */
+export function findTool(name: string): string | null {
   const dirs = [...(process.env.PATH ?? '').split(path.delimiter), '/usr/sbin', '/sbin'];
-  return dirs.some((dir) => {
+  for (const dir of dirs) {
     try {
       accessSync(path.join(dir, name), constants.X_OK);
-      return statSync(path.join(dir, name)).isFile();
+      if (statSync(path.join(dir, name)).isFile()) return path.join(dir, name);
     } catch {
-      return false;
+      // not here
     }
-  });
+  }
+  return null;
 }
+
+const onPath = (name: string) => findTool(name) !== null;
 
 /** Why a real tunnel cannot be made here, or null. */
 export function labUnavailableReason(): string | null {

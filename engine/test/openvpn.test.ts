@@ -152,9 +152,14 @@ describe(
     const badProfiles: [string, string, RegExp][] = [
       ['one without a remote', 'client\ndev tun\n', /no "remote"/],
       [
+        'one the engine refuses',
+        'client\ndev tun\nremote 10.77.0.1 1194\nplugin /tmp/x.so\n',
+        /"plugin" is not allowed/,
+      ],
+      [
         'one the binary rejects',
-        'client\ndev tun\nremote 10.77.0.1 1194\nno-such-directive 1\n',
-        /Unrecognized option/,
+        'client\ndev tun\nremote 10.77.0.1 1194\ndata-ciphers NO-SUCH-CIPHER\n',
+        /data-ciphers list contains unsupported ciphers/,
       ],
     ];
     for (const [name, profile, reason] of badProfiles) {
