@@ -1,16 +1,16 @@
-import type { RootStackParamList, RouteName } from './routes';
+import type { RouteArgs, RouteName } from './routes';
 import type { HolderRegistry } from '@/core/provider/HolderRegistry';
 
 /** What an operation may do with the navigation of the screen that started it. */
 export interface AppNavigator {
-  push<R extends RouteName>(route: R, params?: RootStackParamList[R]): void;
+  push<R extends RouteName>(route: R, ...params: RouteArgs<R>): void;
   /** One step back: closes the top screen, dialog or loader. */
   goBack(): void;
   canGoBack(): boolean;
   /** Replaces the whole stack with one route (login, logout, an expired session). */
-  replaceStack<R extends RouteName>(route: R, params?: RootStackParamList[R]): void;
+  replaceStack<R extends RouteName>(route: R, ...params: RouteArgs<R>): void;
   /** Replaces the top route, leaving the ones beneath it. */
-  replace<R extends RouteName>(route: R, params?: RootStackParamList[R]): void;
+  replace<R extends RouteName>(route: R, ...params: RouteArgs<R>): void;
 }
 
 /**

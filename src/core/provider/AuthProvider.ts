@@ -120,7 +120,7 @@ export class AuthProvider extends ChangeNotifier {
     this.storeSession(session, password);
     // The picture shows the new name and password in clear: it is the user's only copy of them.
     await this.takeScreenShot();
-    context.navigator.push('ScreenshotSavedDialog');
+    void CustomDialogUtils.openDialog(context, 'ScreenshotSavedDialog', {});
   }
 
   /** Signs out on the service when it can be reached; the local sign-out happens whatever it answers. */

@@ -1,7 +1,10 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { BackHandler, StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import type { RootStackParamList } from '@/core/navigation/routes';
+import { CustomDialogUtils } from '@/core/utils/CustomDialogUtils';
 import { HeadingTextWidget } from '@/widgets/HeadingTextWidget';
 import { NormalTextWidget } from '@/widgets/NormalTextWidget';
 import { Palette, withOpacity } from '@/widgets/palette';
@@ -14,14 +17,20 @@ import { BadgeCard } from './BadgeCard';
  * The picture of the new account is in the gallery. The only way on is the button, which starts a fresh
  * main screen; neither a tap outside nor a step back closes the notice.
  */
-export function ScreenshotSavedDialog() {
+export function ScreenshotSavedDialog({
+  route,
+}: NativeStackScreenProps<RootStackParamList, 'ScreenshotSavedDialog'>) {
+  const { dialogId } = route.params;
   const { t } = useTranslation();
   const context = useScreenContext();
   const { width } = useWindowDimensions();
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
-    return () => subscription.remove();
-  }, []);
+    return () => {
+      subscription.remove();
+      CustomDialogUtils.dialogClosed(dialogId);
+    };
+  }, [dialogId]);
 
   return (
     <View style={styles.screen} testID="screenshot-saved-dialog">

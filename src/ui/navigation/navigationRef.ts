@@ -8,19 +8,19 @@ export const rootNavigationRef = createNavigationContainerRef<RootStackParamList
 
 /** The root stack as an `AppNavigator`; every screen pushes onto the same root stack. */
 export const rootNavigator: AppNavigator = {
-  push: (route, params) => {
+  push: (route, ...[params]) => {
     if (rootNavigationRef.isReady()) rootNavigationRef.dispatch(StackActions.push(route, params));
   },
   goBack: () => {
     if (rootNavigationRef.isReady() && rootNavigationRef.canGoBack()) rootNavigationRef.goBack();
   },
   canGoBack: () => rootNavigationRef.isReady() && rootNavigationRef.canGoBack(),
-  replaceStack: (route, params) => {
+  replaceStack: (route, ...[params]) => {
     if (rootNavigationRef.isReady()) {
       rootNavigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route, params }] }));
     }
   },
-  replace: (route, params) => {
+  replace: (route, ...[params]) => {
     if (rootNavigationRef.isReady()) rootNavigationRef.dispatch(StackActions.replace(route, params));
   },
 };

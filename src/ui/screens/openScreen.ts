@@ -1,5 +1,5 @@
 import type { AppNavigator } from '@/core/navigation/ScreenContext';
-import type { RootStackParamList, RouteName } from '@/core/navigation/routes';
+import type { RouteArgs, RouteName } from '@/core/navigation/routes';
 import { rootNavigationRef } from '@/ui/navigation/navigationRef';
 
 /**
@@ -19,9 +19,9 @@ export function isRouteRegistered(route: string): boolean {
 export function openScreen<R extends RouteName>(
   navigator: AppNavigator,
   route: R,
-  params?: RootStackParamList[R],
+  ...params: RouteArgs<R>
 ): boolean {
   if (!isRouteRegistered(route)) return false;
-  navigator.push(route, params);
+  navigator.push(route, ...params);
   return true;
 }

@@ -50,11 +50,11 @@ beforeEach(async () => {
     registry,
     mounted: () => true,
     navigator: {
-      push: (route) => void seen.push(`push ${route}`),
+      push: (route, ...params) => void seen.push(`push ${route}`),
       goBack: () => void seen.push('goBack'),
       canGoBack: () => true,
-      replaceStack: (route) => void seen.push(`replaceStack ${route}`),
-      replace: (route) => void seen.push(`replace ${route}`),
+      replaceStack: (route, ...params) => void seen.push(`replaceStack ${route}`),
+      replace: (route, ...params) => void seen.push(`replace ${route}`),
     },
   };
   toastBus.reset();

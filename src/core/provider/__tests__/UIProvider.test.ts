@@ -109,11 +109,11 @@ beforeEach(async () => {
     registry,
     mounted: () => true,
     navigator: {
-      push: (route) => void log.push(`push ${route}`),
+      push: (route, ...params) => void log.push(`push ${route}`),
       goBack: () => void log.push('goBack'),
       canGoBack: () => true,
-      replaceStack: (route) => void log.push(`replaceStack ${route}`),
-      replace: (route) => void log.push(`replace ${route}`),
+      replaceStack: (route, ...params) => void log.push(`replaceStack ${route}`),
+      replace: (route, ...params) => void log.push(`replace ${route}`),
     },
   };
   toastBus.reset();

@@ -68,14 +68,14 @@ beforeEach(async () => {
     registry,
     mounted: () => true,
     navigator: {
-      push: (route, params) => {
+      push: (route, ...params) => {
         nav.push(`push ${route}`);
-        pushed.push({ route, params });
+        pushed.push({ route, params: params[0] });
       },
       goBack: () => void nav.push('back'),
       canGoBack: () => true,
-      replaceStack: (route) => void nav.push(`replaceStack ${route}`),
-      replace: (route) => void nav.push(`replace ${route}`),
+      replaceStack: (route, ...params) => void nav.push(`replaceStack ${route}`),
+      replace: (route, ...params) => void nav.push(`replace ${route}`),
     },
   };
 });

@@ -113,11 +113,11 @@ describe('a tap on a server row', () => {
       registry,
       mounted: () => true,
       navigator: {
-        push: (route) => void routes.push(`push ${route}`),
+        push: (route, ...params) => void routes.push(`push ${route}`),
         goBack: () => void routes.push('goBack'),
         canGoBack: () => true,
-        replaceStack: (route) => void routes.push(`replaceStack ${route}`),
-        replace: (route) => void routes.push(`replace ${route}`),
+        replaceStack: (route, ...params) => void routes.push(`replaceStack ${route}`),
+        replace: (route, ...params) => void routes.push(`replace ${route}`),
       },
     };
   });

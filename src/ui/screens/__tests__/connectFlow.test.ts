@@ -72,14 +72,14 @@ beforeEach(async () => {
     registry,
     mounted: () => true,
     navigator: {
-      push: (route, params) => {
-        pushed.push({ route, params });
+      push: (route, ...params) => {
+        pushed.push({ route, params: params[0] });
         seen.push(`push ${route}`);
       },
       goBack: () => void seen.push('goBack'),
       canGoBack: () => true,
-      replaceStack: (route) => void seen.push(`replaceStack ${route}`),
-      replace: (route) => void seen.push(`replace ${route}`),
+      replaceStack: (route, ...params) => void seen.push(`replaceStack ${route}`),
+      replace: (route, ...params) => void seen.push(`replace ${route}`),
     },
   };
   toastBus.reset();

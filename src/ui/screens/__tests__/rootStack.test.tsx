@@ -9,6 +9,7 @@ import { HolderRegistryProvider } from '@/core/provider/useHolder';
 import { initLocalization } from '@/main/i18n';
 import { rootNavigationRef, rootNavigator } from '@/ui/navigation/navigationRef';
 import { RootStack } from '@/ui/navigation/RootStack';
+import { openScreen } from '@/ui/screens/openScreen';
 import { SPLASH_DURATION_MS } from '@/ui/screens/SplashScreen';
 
 // The web page screen is registered in the stack; its native view has no module under test.
@@ -73,11 +74,25 @@ it('the screenshot-saved notice leads only to a fresh main screen', async () => 
   await act(async () => {
     rootNavigator.push('SignIn');
     rootNavigator.push('SignUp');
-    rootNavigator.push('ScreenshotSavedDialog');
+    rootNavigator.push('ScreenshotSavedDialog', { dialogId: 0 });
   });
   expect(routes()).toEqual(['Main', 'SignIn', 'SignUp', 'ScreenshotSavedDialog']);
   expect(screen.queryByTestId('screenshot-saved-dialog.barrier')).toBeNull();
 
   await act(async () => fireEvent.press(screen.getByTestId('screenshot-saved-dialog.go')));
   expect(routes()).toEqual(['Main']);
+});
+
+it('an entry whose screen is not registered yet opens nothing; a registered one opens its screen', async () => {
+  renderApp();
+  await act(async () => jest.advanceTimersByTime(SPLASH_DURATION_MS));
+  // Inbox is declared (its entries type-check) but the root stack does not have its screen yet.
+  let opened = true;
+  await act(async () => void (opened = openScreen(rootNavigator, 'Inbox')));
+  expect(opened).toBe(false);
+  expect(routes()).toEqual(['Main']);
+
+  await act(async () => void (opened = openScreen(rootNavigator, 'SwitchRegion')));
+  expect(opened).toBe(true);
+  expect(routes()).toEqual(['Main', 'SwitchRegion']);
 });

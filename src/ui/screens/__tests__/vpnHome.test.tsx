@@ -49,7 +49,7 @@ beforeEach(async () => {
     registry,
     mounted: () => true,
     navigator: {
-      push: (route, params) => void pushed.push({ route, params }),
+      push: (route, ...params) => void pushed.push({ route, params: params[0] }),
       goBack: jest.fn(),
       canGoBack: () => true,
       replaceStack: jest.fn(),
