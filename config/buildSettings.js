@@ -33,6 +33,36 @@ const PUSH_ENV_NAMES = {
 const LENGTHS = { cipherKey: 32, cipherIv: 16, credentialPrefix: 12, autoServerSlug: 64 };
 const BASES = ['apiBase', 'statusBase', 'websiteBase'];
 
+/**
+ * The push settings become google-services.json, whose values the native libraries check only at run time
+ * (a wrong one leaves push silently dead); check their shapes here, and keep the development project out of
+ * a release build.
+ */
+function pushProblems(push, release) {
+  const problems = [];
+  if (!/^[a-z][a-z0-9-]{4,28}[a-z0-9]$/.test(push.projectId)) {
+    problems.push(`${PUSH_ENV_NAMES.projectId} must be a project id (lower-case letters, digits and "-")`);
+  }
+  if (!/^\d+$/.test(push.senderId)) {
+    problems.push(`${PUSH_ENV_NAMES.senderId} must be the project number (digits only)`);
+  }
+  const appId = /^1:(\d+):android:[0-9a-f]+$/.exec(push.appId);
+  if (appId === null) {
+    problems.push(`${PUSH_ENV_NAMES.appId} must be an Android app id ("1:<project number>:android:<hex>")`);
+  } else if (appId[1] !== push.senderId) {
+    problems.push(`${PUSH_ENV_NAMES.appId} must belong to the project numbered ${PUSH_ENV_NAMES.senderId}`);
+  }
+  if (push.apiKey.trim() === '') problems.push(`${PUSH_ENV_NAMES.apiKey} must not be blank`);
+  if (release) {
+    for (const [name, envName] of Object.entries(PUSH_ENV_NAMES)) {
+      if (push[name] === development.push[name]) {
+        problems.push(`${envName} must not be the development value in a release build`);
+      }
+    }
+  }
+  return problems;
+}
+
 function isRelease(env) {
   return env.QUOVA_BUILD === 'release';
 }
@@ -87,6 +117,7 @@ function resolveBuildSettings(env = process.env) {
   if (release && settings.cipherKey === development.cipherKey) {
     problems.push('a release build must not use the development cipher key');
   }
+  problems.push(...pushProblems(settings.push, release));
   if (problems.length > 0) {
     throw new Error(`Build settings are not usable:\n  - ${problems.join('\n  - ')}`);
   }

@@ -29,6 +29,8 @@ const PICTURES = [
   [`${SRC}/android_monochrome.svg`, 'assets/android-icon-monochrome.png', 432, 432],
   [`${SRC}/splash_icon.svg`, 'assets/splash-icon.png', 1024, 1024],
   [`${SRC}/favicon.svg`, 'assets/favicon.png', 48, 48],
+  // The small icon of notifications: white on transparent, the system tints it.
+  [`${SRC}/notification_icon.svg`, 'assets/notification-icon.png', 96, 96],
 ];
 
 const LAUNCH_ARGS = [

@@ -1,19 +1,18 @@
-import { getApps, initializeApp } from '@react-native-firebase/app';
+import { getApps } from '@react-native-firebase/app';
 import {
   getCrashlytics,
   recordError,
   setCrashlyticsCollectionEnabled,
 } from '@react-native-firebase/crashlytics';
 import {
-  AuthorizationStatus,
   getInitialNotification,
   getMessaging,
   getToken,
   onMessage,
   onNotificationOpenedApp,
-  requestPermission,
   setBackgroundMessageHandler,
 } from '@react-native-firebase/messaging';
+import * as Notifications from 'expo-notifications';
 
 import type { PermissionStatus, PushMessage, PushMessaging } from './push';
 
@@ -26,25 +25,23 @@ function toMessage(message: RemoteMessage | null): PushMessage | null {
   return { title: message.notification?.title ?? null, body: message.notification?.body ?? null, data };
 }
 
-const STATUS: Record<number, PermissionStatus> = {
-  [AuthorizationStatus.AUTHORIZED]: 'authorized',
-  [AuthorizationStatus.PROVISIONAL]: 'provisional',
-  [AuthorizationStatus.DENIED]: 'denied',
-  [AuthorizationStatus.NOT_DETERMINED]: 'notDetermined',
+const STATUS: Record<Notifications.PermissionStatus, PermissionStatus> = {
+  [Notifications.PermissionStatus.GRANTED]: 'authorized',
+  [Notifications.PermissionStatus.DENIED]: 'denied',
+  [Notifications.PermissionStatus.UNDETERMINED]: 'notDetermined',
 };
 
 export function createPushMessaging(_log?: unknown): PushMessaging {
   return {
-    async initialize(options) {
-      if (getApps().length > 0) return; // the native side already configured the default app
-      await initializeApp({
-        apiKey: options.apiKey,
-        appId: options.appId,
-        messagingSenderId: options.senderId,
-        projectId: options.projectId,
-        storageBucket: options.storageBucket,
-        databaseURL: '',
-      });
+    async initialize() {
+      // On Android the library makes its default app natively at process start, from the google-services.json
+      // that the build generates from the push settings; JavaScript cannot make the default app there. All
+      // that is left is to fail clearly when a build came without it.
+      if (getApps().length === 0) {
+        throw new Error(
+          'Push messaging is not configured in this build: no default app was created natively',
+        );
+      }
     },
     setCrashCollectionEnabled: async (enabled) => {
       await setCrashlyticsCollectionEnabled(getCrashlytics(), enabled);
@@ -56,7 +53,9 @@ export function createPushMessaging(_log?: unknown): PushMessaging {
     },
     setBackgroundMessageHandler: (handler) =>
       setBackgroundMessageHandler(getMessaging(), async (m) => handler(toMessage(m) ?? {})),
-    requestPermission: async () => STATUS[await requestPermission(getMessaging())] ?? 'denied',
+    // The messaging library answers "authorized" on Android without asking anything; from Android 13 the
+    // notification permission is a run-time one, which the notifications library asks for.
+    requestPermission: async () => STATUS[(await Notifications.requestPermissionsAsync()).status] ?? 'denied',
     getToken: async () => (await getToken(getMessaging())) || null,
     getInitialMessage: async () => toMessage(await getInitialNotification(getMessaging())),
     onMessage: (handler) => onMessage(getMessaging(), (m) => handler(toMessage(m) ?? {})),

@@ -16,7 +16,15 @@ function releaseEnv(overrides: Record<string, string> = {}): Record<string, stri
   for (const [name, envName] of Object.entries(ENV_NAMES as Record<string, string>)) {
     env[envName] = values[name] ?? `value-of-${name}`;
   }
-  for (const envName of Object.values(PUSH_ENV_NAMES as Record<string, string>)) env[envName] = 'push-value';
+  const push: Record<string, string> = {
+    projectId: 'quova-live',
+    appId: '1:123456789012:android:0123456789abcdef',
+    apiKey: 'live-push-api-key',
+    senderId: '123456789012',
+  };
+  for (const [name, envName] of Object.entries(PUSH_ENV_NAMES as Record<string, string>)) {
+    env[envName] = push[name];
+  }
   return { ...env, ...overrides };
 }
 
@@ -41,6 +49,18 @@ describe('build settings', () => {
       /development cipher key/,
     ],
     ['browser-test hooks', { QUOVA_TEST_HOOKS: '1' }, /QUOVA_TEST_HOOKS must not be set/],
+    ['no push project', { QUOVA_PUSH_PROJECT_ID: '' }, /QUOVA_PUSH_PROJECT_ID is required/],
+    [
+      'the development push app',
+      { QUOVA_PUSH_APP_ID: '1:000000000000:android:0000000000000000', QUOVA_PUSH_SENDER_ID: '000000000000' },
+      /QUOVA_PUSH_APP_ID must not be the development value/,
+    ],
+    [
+      'a push app of another project',
+      { QUOVA_PUSH_APP_ID: '1:999999999999:android:0123456789abcdef' },
+      /QUOVA_PUSH_APP_ID must belong to the project numbered QUOVA_PUSH_SENDER_ID/,
+    ],
+    ['a web push app', { QUOVA_PUSH_APP_ID: '1:123456789012:web:0123' }, /must be an Android app id/],
   ])('refuses a release build with %s', (_name, overrides, message) => {
     expect(() => resolveBuildSettings(releaseEnv(overrides))).toThrow(message);
   });

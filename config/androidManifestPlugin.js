@@ -1,0 +1,38 @@
+// Two adjustments of the generated Android manifest that no library plugin offers.
+'use strict';
+
+const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
+
+/** The push library's own manifest sets this entry to a placeholder colour; ours (the brand red) wins. */
+const FCM_COLOR = 'com.google.firebase.messaging.default_notification_color';
+
+/**
+ * Saving a picture to the gallery needs WRITE_EXTERNAL_STORAGE only before Android 13; the media library
+ * checks it up to API 32, so the permission is declared up to there and never on newer systems.
+ */
+const WRITE_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
+const WRITE_STORAGE_MAX_SDK = '32';
+
+function adjustManifest(manifest) {
+  AndroidConfig.Manifest.ensureToolsAvailable(manifest);
+  for (const permission of manifest.manifest['uses-permission'] ?? []) {
+    if (permission.$['android:name'] !== WRITE_STORAGE || permission.$['tools:node'] === 'remove') continue;
+    permission.$['android:maxSdkVersion'] = WRITE_STORAGE_MAX_SDK;
+    // Libraries declare the same permission with their own cap; the merger takes this one.
+    permission.$['tools:replace'] = 'android:maxSdkVersion';
+  }
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  for (const item of application['meta-data'] ?? []) {
+    if (item.$['android:name'] === FCM_COLOR) item.$['tools:replace'] = 'android:resource';
+  }
+  return manifest;
+}
+
+/** @type {import('expo/config-plugins').ConfigPlugin} */
+const withQuovaAndroidManifest = (config) =>
+  withAndroidManifest(config, (modConfig) => {
+    modConfig.modResults = adjustManifest(modConfig.modResults);
+    return modConfig;
+  });
+
+module.exports = { withQuovaAndroidManifest, adjustManifest };
