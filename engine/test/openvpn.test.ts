@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
-import { readdirSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 
-import { OpenVpnDriver, type OpenVpnDriverOptions } from '../src/drivers/openvpn';
+import { OpenVpnDriver, TUNNEL_USER, type OpenVpnDriverOptions } from '../src/drivers/openvpn';
 import {
   clientProfile,
   settings,
@@ -36,6 +37,8 @@ describe('openvpn driver where it cannot run', () => {
       /does not exist|Linux|tun|root|install/,
     ],
     ['a namespace name that is not one', { netns: '../etc' }, /not a namespace name|Linux|tun|root|install/],
+    ['a tunnel user that is root', { tunnelUser: 'root' }, /must not be root|Linux|tun|install/],
+    ['a tunnel user name that is not one', { tunnelUser: '../x' }, /not a user name|Linux|tun|root|install/],
   ];
   for (const [name, extra, message] of cases) {
     it(`refuses start with a clear error: ${name}`, async () => {
@@ -55,6 +58,39 @@ describe('openvpn driver where it cannot run', () => {
     });
   }
 });
+
+const NET_ADMIN = 1n << 12n;
+
+/** The /proc status of the one process in the lab's client namespace: the tunnel's binary. */
+function tunnelProcess(lab: Lab): { pid: string; status: Record<string, string> } {
+  const pids = lab.clientPids();
+  assert.equal(pids.length, 1, `one process in the client namespace, not ${pids.length}`);
+  const status: Record<string, string> = {};
+  for (const line of readFileSync(`/proc/${pids[0]}/status`, 'utf8').split('\n')) {
+    const colon = line.indexOf(':');
+    if (colon > 0) status[line.slice(0, colon)] = line.slice(colon + 1).trim();
+  }
+  return { pid: pids[0], status };
+}
+
+/** The binary runs as the tunnel's own user, with network administration its only capability. */
+function assertUnprivileged(status: Record<string, string>): void {
+  assert.equal(status.Name, 'openvpn');
+  const uid = spawnSync('id', ['-u', TUNNEL_USER], { encoding: 'utf8' }).stdout.trim();
+  assert.match(uid, /^[1-9]\d*$/);
+  // Real, effective, saved and file-system ids.
+  assert.equal(status.Uid, [uid, uid, uid, uid].join('\t'));
+  assert.ok(
+    status.Gid.split('\t').every((id) => id !== '0'),
+    `Gid ${status.Gid}`,
+  );
+  assert.equal(status.Groups, '');
+  for (const set of ['CapEff', 'CapPrm', 'CapInh', 'CapAmb', 'CapBnd']) {
+    assert.equal(BigInt(`0x${status[set]}`) & ~NET_ADMIN, 0n, `${set} ${status[set]}`);
+  }
+  assert.equal(BigInt(`0x${status.CapEff}`), NET_ADMIN);
+  assert.equal(status.NoNewPrivs, '1');
+}
 
 const unavailable = labUnavailableReason();
 // CI runs as root with a tun device: a real tunnel that cannot be made there is a failure, not a skip.
@@ -96,7 +132,7 @@ describe(
       return { stages, ms: Date.now() - started };
     };
 
-    it('connects, carries traffic through the tunnel, reports it, and disconnects on stop', async () => {
+    it('connects without root, carries traffic through the tunnel, reports it, and disconnects on stop', async () => {
       assert.equal((await client.request('initialize', INIT_ARGS)).result, 'disconnected');
       const runDirs = () => readdirSync(os.tmpdir()).filter((name) => name.startsWith('engine-openvpn-'));
       const dirsBefore = runDirs();
@@ -106,9 +142,10 @@ describe(
       assert.deepEqual(
         readdirSync(path.join(os.tmpdir(), ownDirs[0])),
         ['mgmt.sock'],
-        'the profile is gone once read',
+        'the profile never touches the disk',
       );
       assert.deepEqual(stages, ['connecting', 'authenticating', 'connected']);
+      assertUnprivileged(tunnelProcess(lab).status);
       assert.ok(ms < 5000, `connected after ${ms} ms`);
       assert.equal(fetchThroughTunnel(lab), 'quova-lab ok\n');
 
@@ -173,8 +210,9 @@ describe(
       });
     }
 
-    it('reconnects when told to, and when the server dies and comes back', async () => {
+    it('reconnects without root when told to, and when the server dies and comes back', async () => {
       await connect();
+      const { pid } = tunnelProcess(lab);
       let from = client.stages().length;
       await fetch(`http://127.0.0.1:${t.bridge.port}/control/stage`, {
         method: 'POST',
@@ -184,6 +222,7 @@ describe(
       });
       const again = await client.waitForStage('connected', 10_000, from);
       assert.equal(again[0], 'reconnect');
+      assert.equal(fetchThroughTunnel(lab), 'quova-lab ok\n');
 
       from = client.stages().length;
       lab.lab('server-stop', '--kill');
@@ -193,6 +232,10 @@ describe(
       const back = await client.waitForStage('connected', 30_000, from);
       assert.equal(back[0], 'reconnect');
       assert.equal(fetchThroughTunnel(lab), 'quova-lab ok\n');
+      // The same process, never root again: the device and keys it kept were enough.
+      const after = tunnelProcess(lab);
+      assert.equal(after.pid, pid);
+      assertUnprivileged(after.status);
       await client.request('stop');
     });
   },

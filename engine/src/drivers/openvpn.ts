@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'child_process';
+import { execFile, spawn, spawnSync, type ChildProcess } from 'child_process';
 import { accessSync, constants as fsConstants, promises as fs, readFileSync, statSync } from 'fs';
 import net from 'net';
 import os from 'os';
@@ -33,9 +33,11 @@ const STATE_STAGES: Record<string, string> = {
   RECONNECTING: STAGE_RECONNECT,
 };
 
-const PROFILE_FILE = 'profile.ovpn';
 const NETNS_NAME = /^[A-Za-z0-9_.-]{1,64}$/;
 const CAP_NET_ADMIN = 12n;
+/** The system account the binary runs as when the bridge is root. */
+export const TUNNEL_USER = 'quova-vpn';
+const ACCOUNT_NAME = /^[a-z_][a-z0-9_-]{0,31}$/;
 
 export interface OpenVpnTiming {
   /** From spawn to the management interface calling in. */
@@ -56,6 +58,8 @@ export interface OpenVpnDriverOptions extends DriverOptions {
   openvpnPath?: string;
   /** Network namespace to run the binary in (`ip netns exec`); by default ENGINE_NETNS, else none. */
   netns?: string;
+  /** User and group the binary runs as when the bridge is root; by default ENGINE_TUNNEL_USER, else quova-vpn. */
+  tunnelUser?: string;
   timing?: OpenVpnTiming;
 }
 
@@ -69,16 +73,28 @@ function isExecutableFile(file: string): boolean {
 }
 
 function findOnPath(name: string, env: Record<string, string | undefined>): string | null {
-  // sbin directories are often missing from PATH, and both binaries live there.
-  const dirs = [...(env.PATH ?? '').split(path.delimiter), '/usr/local/sbin', '/usr/sbin', '/sbin'];
+  // sbin directories are often missing from PATH, and openvpn, ip, useradd live there; the bridge may
+  // also be given no PATH at all.
+  const dirs = [
+    ...(env.PATH ?? '').split(path.delimiter),
+    '/usr/local/sbin',
+    '/usr/sbin',
+    '/sbin',
+    '/usr/bin',
+    '/bin',
+  ];
   for (const dir of dirs) {
     if (dir !== '' && isExecutableFile(path.join(dir, name))) return path.join(dir, name);
   }
   return null;
 }
 
+function isRoot(): boolean {
+  return typeof process.geteuid === 'function' && process.geteuid() === 0;
+}
+
 function hasNetAdmin(): boolean {
-  if (typeof process.geteuid === 'function' && process.geteuid() === 0) return true;
+  if (isRoot()) return true;
   try {
     const match = /^CapEff:\s*([0-9a-f]+)$/m.exec(readFileSync('/proc/self/status', 'utf8'));
     return match !== null && ((BigInt(`0x${match[1]}`) >> CAP_NET_ADMIN) & 1n) === 1n;
@@ -93,6 +109,28 @@ function isNetns(name: string): boolean {
   } catch {
     return false;
   }
+}
+
+/** The numeric id of a user or group from the system's databases (files, or whatever NSS is set to), or null. */
+function accountId(getent: string, database: 'passwd' | 'group', name: string): number | null {
+  const result = spawnSync(getent, [database, name], { encoding: 'utf8', timeout: 5000 });
+  if (result.status !== 0) return null;
+  const id = Number(result.stdout.split(':')[2]);
+  return Number.isInteger(id) ? id : null;
+}
+
+function runTool(file: string, args: string[]): Promise<void> {
+  return new Promise((resolve, reject) => {
+    execFile(file, args, { timeout: 15_000 }, (error, _stdout, stderr) => {
+      if (error) reject(new Error(`${path.basename(file)} failed: ${stderr.trim() || error.message}`));
+      else resolve();
+    });
+  });
+}
+
+interface Account {
+  uid: number;
+  gid: number;
 }
 
 /** Management interface text: double quotes and backslashes are escaped inside a quoted word. */
@@ -145,11 +183,14 @@ export class OpenVpnDriver implements EngineDriver {
   private run: Run | null = null;
   private readonly timing: OpenVpnTiming;
   private readonly netns: string | null;
+  private readonly tunnelUser: string;
 
   constructor(private readonly options: OpenVpnDriverOptions) {
     this.timing = options.timing ?? OPENVPN_TIMING;
     const netns = options.netns ?? options.env.ENGINE_NETNS;
     this.netns = netns === undefined || netns === '' ? null : netns;
+    const user = options.tunnelUser ?? options.env.ENGINE_TUNNEL_USER;
+    this.tunnelUser = user === undefined || user === '' ? TUNNEL_USER : user;
   }
 
   stage(): string {
@@ -188,7 +229,66 @@ export class OpenVpnDriver implements EngineDriver {
       }
       if (findOnPath('ip', this.options.env) === null) return 'ip (iproute2) is needed to enter ENGINE_NETNS';
     }
+    if (isRoot()) {
+      if (!ACCOUNT_NAME.test(this.tunnelUser)) {
+        return `ENGINE_TUNNEL_USER "${this.tunnelUser}" is not a user name`;
+      }
+      for (const [tool, from] of [
+        ['setpriv', 'util-linux'],
+        ['getent', 'libc-bin'],
+      ]) {
+        if (findOnPath(tool, this.options.env) === null) {
+          return `${tool} (${from}) is needed to run openvpn without root`;
+        }
+      }
+    }
     return null;
+  }
+
+  /**
+   * The unprivileged account the binary runs as, made on first use: a system user and group of their
+   * own, with no home and no login, so that the tunnel shares its rights with nothing else.
+   */
+  private async tunnelAccount(): Promise<Account> {
+    const name = this.tunnelUser;
+    const getent = findOnPath('getent', this.options.env)!;
+    const made: string[] = [];
+    try {
+      if (accountId(getent, 'group', name) === null) {
+        await runTool(findOnPath('groupadd', this.options.env) ?? 'groupadd', ['--system', name]);
+        made.push('group');
+      }
+      if (accountId(getent, 'passwd', name) === null) {
+        await runTool(findOnPath('useradd', this.options.env) ?? 'useradd', [
+          '--system',
+          '--gid',
+          name,
+          '--no-create-home',
+          '--home-dir',
+          '/nonexistent',
+          '--shell',
+          '/usr/sbin/nologin',
+          name,
+        ]);
+        made.push('user');
+      }
+    } catch (error) {
+      throw new ProtocolError(
+        'unavailable',
+        `The tunnel runs as the system user "${name}", which could not be made: ${(error as Error).message}`,
+      );
+    }
+    if (made.length > 0)
+      this.options.log.info(`openvpn: made the system ${made.join(' and ')} "${name}" for the tunnel`);
+    const uid = accountId(getent, 'passwd', name);
+    const gid = accountId(getent, 'group', name);
+    if (uid === null || gid === null) {
+      throw new ProtocolError('unavailable', `The system user or group "${name}" cannot be found`);
+    }
+    if (uid === 0 || gid === 0) {
+      throw new ProtocolError('unavailable', `The tunnel user "${name}" must not be root`);
+    }
+    return { uid, gid };
   }
 
   private openvpnPath(): string | null {
@@ -200,6 +300,7 @@ export class OpenVpnDriver implements EngineDriver {
   async start(request: StartRequest): Promise<void> {
     const unavailable = this.unavailableReason();
     if (unavailable !== null) throw new ProtocolError('unavailable', unavailable);
+    const account = isRoot() ? await this.tunnelAccount() : null;
     if (this.run !== null) await this.stop();
 
     // The binary emits its own CONNECTING before the hold is released; the app hears it from us at once.
@@ -218,11 +319,16 @@ export class OpenVpnDriver implements EngineDriver {
     const run = new Run(dir, request);
     this.run = run;
     try {
-      const profilePath = path.join(dir, PROFILE_FILE);
-      await fs.writeFile(profilePath, request.config, { mode: 0o600, flag: 'wx' });
       const socketPath = path.join(dir, 'mgmt.sock');
       await this.listenForManagement(run, socketPath);
-      this.spawn(run, profilePath, socketPath);
+      if (account !== null) {
+        // The tunnel's group may pass through the directory to dial the socket, and do nothing else.
+        await fs.chown(dir, 0, account.gid);
+        await fs.chmod(dir, 0o710);
+        await fs.chown(socketPath, 0, account.gid);
+        await fs.chmod(socketPath, 0o660);
+      }
+      this.spawn(run, socketPath, account);
     } catch (error) {
       run.reason = `could not start openvpn: ${(error as Error).message}`;
       await this.finish(run);
@@ -279,8 +385,6 @@ export class OpenVpnDriver implements EngineDriver {
       }
       run.management = socket;
       if (run.connectTimer !== null) clearTimeout(run.connectTimer);
-      // The binary has read the profile before it dials in, and never reads it again (no SIGHUP is sent).
-      void fs.rm(path.join(run.dir, PROFILE_FILE), { force: true });
       socket.setEncoding('utf8');
       let buffer = '';
       socket.on('data', (chunk: string) => {
@@ -306,13 +410,15 @@ export class OpenVpnDriver implements EngineDriver {
     });
   }
 
-  private spawn(run: Run, profilePath: string, socketPath: string): void {
+  private spawn(run: Run, socketPath: string, account: Account | null): void {
     const openvpn = this.openvpnPath()!;
-    // Options after --config win over the profile's own; the credentials go through the management
-    // interface only, and --auth-nocache makes the binary ask again on every reconnection.
+    // The profile comes on standard input, so it is never on disk. Options after --config win over the
+    // profile's own; the credentials go through the management interface only, and --auth-nocache makes
+    // the binary ask again on every reconnection. persist-tun and persist-key keep the device and the keys
+    // across reconnections, so a reconnection needs nothing the process may no longer do or read.
     const args = [
       '--config',
-      profilePath,
+      'stdin',
       '--management',
       socketPath,
       'unix',
@@ -322,17 +428,37 @@ export class OpenVpnDriver implements EngineDriver {
       '--auth-retry',
       'none',
       '--auth-nocache',
-      '--script-security',
-      '1',
+      '--persist-tun',
+      '--persist-key',
       '--verb',
       '3',
     ];
     if (run.request.username !== '' || run.request.password !== '') args.push('--auth-user-pass');
-    const [command, argv] =
-      this.netns === null
-        ? [openvpn, args]
-        : [findOnPath('ip', this.options.env)!, ['netns', 'exec', this.netns, openvpn, ...args]];
-    const child = spawn(command, argv, { cwd: run.dir, stdio: ['ignore', 'pipe', 'pipe'] });
+    // Last of all, so that nothing read before it can raise it: the binary runs no program, ever.
+    args.push('--script-security', '0');
+    let argv = [openvpn, ...args];
+    if (account !== null) {
+      // Never root: the binary starts as the tunnel's own user with network administration as its only
+      // capability (enough for the device, its addresses and routes), none to gain on exec.
+      argv = [
+        findOnPath('setpriv', this.options.env)!,
+        `--reuid=${account.uid}`,
+        `--regid=${account.gid}`,
+        '--clear-groups',
+        '--inh-caps=-all,+net_admin',
+        '--ambient-caps=-all,+net_admin',
+        '--bounding-set=-all,+net_admin',
+        '--no-new-privs',
+        '--',
+        ...argv,
+      ];
+    }
+    // Entering a namespace needs root, so it comes before the privileges go.
+    if (this.netns !== null)
+      argv = [findOnPath('ip', this.options.env)!, 'netns', 'exec', this.netns, ...argv];
+    const child = spawn(argv[0], argv.slice(1), { cwd: run.dir, stdio: ['pipe', 'pipe', 'pipe'] });
+    child.stdin?.on('error', () => undefined);
+    child.stdin?.end(run.request.config);
     run.child = child;
     this.options.log.info(
       `openvpn: started (pid ${child.pid ?? '?'}${this.netns === null ? '' : `, namespace ${this.netns}`})`,
