@@ -5,14 +5,15 @@ import { i18next } from './i18n';
 import { UIProvider } from '@/core/provider/UIProvider';
 import { useWatch } from '@/core/provider/useHolder';
 
-/**
- * Follows the account holder: its locale is the language in use and its locale list the languages
- * accepted; a locale outside the list falls back to the first one.
- */
-export function LocalizationWrapper({ children }: { children: ReactNode }) {
-  const ui = useWatch(UIProvider);
+/** The language in use: the holder's locale when it is among the accepted ones, else the first accepted. */
+export function languageInUse(ui: UIProvider): string {
   const supported = ui.supportedLocales.some((l) => l.languageCode === ui.currentLocale.languageCode);
-  const language = supported ? ui.currentLocale.languageCode : (ui.supportedLocales[0]?.languageCode ?? 'en');
+  return supported ? ui.currentLocale.languageCode : (ui.supportedLocales[0]?.languageCode ?? 'en');
+}
+
+/** Follows the account holder's locale and locale list, and redraws only when the language changes. */
+export function LocalizationWrapper({ children }: { children: ReactNode }) {
+  const language = useWatch(UIProvider, languageInUse);
 
   useEffect(() => {
     if (i18next.language !== language) void i18next.changeLanguage(language);

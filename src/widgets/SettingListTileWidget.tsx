@@ -4,8 +4,6 @@ import { CustomImage } from './CustomImage';
 import { FontFamily, fontFace } from './fonts';
 import { Palette, withOpacity } from './palette';
 import { SvgIcon } from './SvgIcon';
-import { UIProvider } from '@/core/provider/UIProvider';
-import { useWatch } from '@/core/provider/useHolder';
 
 export interface SettingListTileWidgetProps {
   title: string;
@@ -32,8 +30,6 @@ export function SettingListTileWidget({
   isChevronOffset = false,
   testID,
 }: SettingListTileWidgetProps) {
-  // The rows show account state through their parents' texts, so they follow the holder too.
-  useWatch(UIProvider);
   return (
     <Pressable
       testID={testID}

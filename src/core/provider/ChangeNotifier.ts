@@ -9,8 +9,15 @@ export type HolderLookup = HolderRegistry | { registry: HolderRegistry };
 export class ChangeNotifier {
   private listeners: Listener[] = [];
   private disposed = false;
-  /** Counts notifications; subscribers use it as their snapshot. */
-  version = 0;
+  private notifications = 0;
+
+  /** Counts notifications, so a reader can tell that something may have changed since its last read. */
+  get version(): number {
+    return this.notifications;
+  }
+
+  /** `addListener` as one function per holder: a subscription that stays the same across redraws. */
+  readonly subscribe = (listener: Listener): (() => void) => this.addListener(listener);
 
   /** The registered holder of this class, looked up without subscribing. */
   static instance<T extends ChangeNotifier>(this: new (registry: HolderRegistry) => T, ctx: HolderLookup): T {
@@ -33,7 +40,7 @@ export class ChangeNotifier {
 
   notifyListeners(): void {
     if (this.disposed) return;
-    this.version++;
+    this.notifications++;
     for (const listener of [...this.listeners]) listener();
   }
 

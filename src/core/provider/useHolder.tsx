@@ -1,4 +1,4 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
 
 import type { ChangeNotifier } from './ChangeNotifier';
 import type { HolderClass, HolderRegistry } from './HolderRegistry';
@@ -22,17 +22,64 @@ export function useRegistry(): HolderRegistry {
   return registry;
 }
 
-/** The holder, without redrawing when it changes. */
+/** The holder, for its operations and for values read at the moment of a tap; never redraws. */
 export function useHolder<T extends ChangeNotifier>(type: HolderClass<T>): T {
   return useRegistry().get(type);
 }
 
-/** The holder, redrawing the component on every notification. */
-export function useWatch<T extends ChangeNotifier>(type: HolderClass<T>): T {
+/**
+ * Equal when both are the same value, or arrays or plain objects whose items (own keys) are the same values:
+ * for a selection that builds a new array or object on every read.
+ */
+export function shallowEqual<S>(a: S, b: S): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const keysA = Object.keys(a);
+  const keysB = Object.keys(b);
+  if (keysA.length !== keysB.length) return false;
+  const recordA = a as Record<string, unknown>;
+  const recordB = b as Record<string, unknown>;
+  return keysA.every((key) => Object.hasOwn(recordB, key) && Object.is(recordA[key], recordB[key]));
+}
+
+interface Selection<T, S> {
+  holder: T;
+  version: number;
+  select: (holder: T) => S;
+  value: S;
+}
+
+/**
+ * The part of a holder a component draws: `select` picks it, and the component redraws only when a
+ * notification changes it (by `isEqual`, `Object.is` unless told; `shallowEqual` for a built array or object).
+ * Operations and values needed only inside a handler come from `useHolder`, which never redraws.
+ */
+export function useWatch<T extends ChangeNotifier, S>(
+  type: HolderClass<T>,
+  select: (holder: T) => S,
+  isEqual: (a: S, b: S) => boolean = Object.is,
+): S {
   const holder = useHolder(type);
-  useSyncExternalStore(
-    (onChange) => holder.addListener(onChange),
-    () => holder.version,
-  );
-  return holder;
+  const last = useRef<Selection<T, S> | null>(null);
+  const getSnapshot = (): S => {
+    const version = holder.version;
+    const previous = last.current;
+    if (previous !== null && previous.holder === holder) {
+      // Nothing notified since the last read with this selector: the same value, as React requires.
+      if (previous.version === version && previous.select === select) return previous.value;
+      const value = select(holder);
+      // An equal selection keeps the earlier value, so React sees no change and skips the redraw.
+      last.current = {
+        holder,
+        version,
+        select,
+        value: isEqual(previous.value, value) ? previous.value : value,
+      };
+      return last.current.value;
+    }
+    last.current = { holder, version, select, value: select(holder) };
+    return last.current.value;
+  };
+  return useSyncExternalStore(holder.subscribe, getSnapshot);
 }

@@ -10,9 +10,9 @@ import { Palette } from '@/widgets/palette';
 
 /** The stage of the tunnel in one line of capitals under the connect button. */
 export function ConnectionStatusSectionView() {
-  const vpn = useWatch(VpnProvider);
+  const stage = useWatch(VpnProvider, (vpn) => vpn.stage);
   const { t } = useTranslation();
-  const status = connectionStatus(vpn.stage);
+  const status = connectionStatus(stage);
   return (
     <NormalTextWidget
       testID="connection-status"

@@ -6,8 +6,7 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 import { PendingTabScreen } from './PendingTabScreen';
 import { VPNHomeScreen } from './VPNHomeScreen';
 import { MainScreenProvider } from '@/core/provider/MainScreenProvider';
-import { UIProvider } from '@/core/provider/UIProvider';
-import { useWatch } from '@/core/provider/useHolder';
+import { useHolder, useWatch } from '@/core/provider/useHolder';
 import { platform } from '@/platform/Platform';
 import { BottomNavigationBar } from '@/ui/components/BottomNavigationBar';
 import { useScreenContext } from '@/ui/navigation/useScreenContext';
@@ -15,9 +14,8 @@ import { useScreenContext } from '@/ui/navigation/useScreenContext';
 /** The frame of the app: three tabs, all built and kept alive, one shown, over the bottom bar. */
 export function MainScreen() {
   const context = useScreenContext();
-  const main = useWatch(MainScreenProvider);
-  // The body follows the account holder too, so the tabs see a new sign-in at once.
-  useWatch(UIProvider);
+  const main = useHolder(MainScreenProvider);
+  const pageIndex = useWatch(MainScreenProvider, (m) => m.pageIndex);
   const { t } = useTranslation();
 
   useEffect(() => {
@@ -60,16 +58,16 @@ export function MainScreen() {
         {tabs.map((tab, i) => (
           <View
             key={i}
-            style={[StyleSheet.absoluteFill, i !== main.pageIndex && styles.hidden]}
-            pointerEvents={i === main.pageIndex ? 'auto' : 'none'}
-            accessibilityElementsHidden={i !== main.pageIndex}
-            importantForAccessibility={i === main.pageIndex ? 'auto' : 'no-hide-descendants'}
+            style={[StyleSheet.absoluteFill, i !== pageIndex && styles.hidden]}
+            pointerEvents={i === pageIndex ? 'auto' : 'none'}
+            accessibilityElementsHidden={i !== pageIndex}
+            importantForAccessibility={i === pageIndex ? 'auto' : 'no-hide-descendants'}
           >
             {tab}
           </View>
         ))}
       </View>
-      <BottomNavigationBar current={main.pageIndex} onTap={(i) => main.onTabTapped(context, i)} />
+      <BottomNavigationBar current={pageIndex} onTap={(i) => main.onTabTapped(context, i)} />
     </View>
   );
 }

@@ -24,7 +24,8 @@ export function MemberScreen() {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const ui = useHolder(UIProvider);
-  const vpn = useWatch(VpnProvider);
+  const flag = useWatch(VpnProvider, (vpn) => vpn.vpnConfig?.flag ?? null);
+  const reviewAccount = useWatch(UIProvider, (u) => u.isAppleTestAccount());
   // Read once when the menu opens; until then it is drawn as for a signed-out user.
   const [savedUser, setSavedUser] = useState<string | null>(null);
 
@@ -41,7 +42,7 @@ export function MemberScreen() {
   }, [ui]);
 
   const signedIn = savedUser !== null;
-  const entries = visibleMemberEntries(signedIn, ui.isAppleTestAccount());
+  const entries = visibleMemberEntries(signedIn, reviewAccount);
   const nav = context.navigator;
 
   const onEntry = (entry: MemberEntry) => {
@@ -77,7 +78,6 @@ export function MemberScreen() {
     }
   };
 
-  const flag = vpn.vpnConfig?.flag ?? null;
   return (
     <View style={styles.screen} testID="member-menu">
       <View style={[styles.appBar, { paddingTop: insets.top, height: 86 + insets.top }]}>

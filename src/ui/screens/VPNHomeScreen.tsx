@@ -9,7 +9,7 @@ import { startOpeningSteps } from './vpnHome/openingSteps';
 import { RecentServers } from './vpnHome/RecentServers';
 import { useServerBox } from './vpnHome/useServerBox';
 import { UIProvider } from '@/core/provider/UIProvider';
-import { useWatch } from '@/core/provider/useHolder';
+import { useHolder, useWatch } from '@/core/provider/useHolder';
 import { VpnProvider } from '@/core/provider/VpnProvider';
 import { AppUtils } from '@/core/utils/AppUtils';
 import { ConnectButton } from '@/ui/components/ConnectButton';
@@ -34,8 +34,12 @@ export function subscriptionLine(packageName: string | null, remainingTime: numb
 /** The VPN tab: connect button, status, subscription, banner, advertisements and the recent servers. */
 export function VPNHomeScreen() {
   const context = useScreenContext();
-  const vpn = useWatch(VpnProvider);
-  const ui = useWatch(UIProvider);
+  const vpn = useHolder(VpnProvider);
+  const ui = useHolder(UIProvider);
+  const stage = useWatch(VpnProvider, (v) => v.stage);
+  const profile = useWatch(UIProvider, (u) => u.userProfileModel);
+  const home = useWatch(UIProvider, (u) => u.speedUpScreenModel);
+  const small = useWatch(UIProvider, usesSmallText);
   const { t } = useTranslation();
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -48,9 +52,6 @@ export function VPNHomeScreen() {
     return startOpeningSteps(context, vpn, ui, box);
   }, [box, context, vpn, ui]);
 
-  const profile = ui.userProfileModel;
-  const home = ui.speedUpScreenModel;
-  const small = usesSmallText(ui);
   const websiteUrl = typeof home?.websiteUrl === 'string' && home.websiteUrl !== '' ? home.websiteUrl : null;
   const marquee = home?.marquee ?? null;
 
@@ -134,7 +135,7 @@ export function VPNHomeScreen() {
 
         <View style={styles.connect}>
           <View style={styles.halo}>
-            <ConnectButton stage={vpn.stage} onPress={() => void connectVPNClick(context, vpn, ui)} />
+            <ConnectButton stage={stage} onPress={() => void connectVPNClick(context, vpn, ui)} />
           </View>
           <ConnectionStatusSectionView />
         </View>
