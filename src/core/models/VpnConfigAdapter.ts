@@ -175,7 +175,8 @@ export const VpnConfigAdapter: BoxRecordAdapter<VpnConfig> = {
 
   /**
    * Reads stored bytes, type byte first. Missing or null texts read as "", missing or null flags as false;
-   * country, credentials and profile always come back empty. A later duplicate index wins.
+   * country, credentials and profile always come back empty. A later duplicate index wins; an index
+   * above 9 fails.
    */
   decode(bytes: Uint8Array): VpnConfig {
     const r = new ByteReader(bytes);
@@ -187,6 +188,8 @@ export const VpnConfigAdapter: BoxRecordAdapter<VpnConfig> = {
     const fields = new Map<number, BoxValue>();
     for (let i = 0; i < count; i++) {
       const index = r.byte();
+      // No release writes another index; one here means the bytes are not this record.
+      if (index >= FIELD_COUNT) throw new BoxFormatError(`VpnConfig: unknown field index ${index}`);
       fields.set(index, r.value(index));
     }
     if (r.remaining > 0)

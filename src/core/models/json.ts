@@ -5,7 +5,10 @@
 // - keys a record does not ask for are never looked at;
 // - a whole number is a JSON number for which `Number.isSafeInteger` holds. A fraction (1.5) fails, and so does
 //   an integer beyond 2^53, which the JSON reader could only hand over rounded. `1.0` passes: JSON parsing has
-//   already made it the number 1, the two cannot be told apart.
+//   already made it the number 1, the two cannot be told apart;
+// - a value kept as received ("any") must be one JSON can write back: no more than `MAX_ANY_DEPTH` lists and
+//   objects deep, and made only of JSON's own types. A record is stored and sent as JSON text again, and
+//   writing a deeper value would overflow the stack.
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
 export interface JsonObject {
@@ -101,6 +104,37 @@ function hasKind(value: unknown, kind: JsonKind): boolean {
   }
 }
 
+/** How many lists and objects deep a value kept as received may be. */
+export const MAX_ANY_DEPTH = 64;
+
+/** Why `value` cannot be written back as JSON, or null when it can. Bounded by `MAX_ANY_DEPTH`. */
+function unwritable(value: unknown, depth: number): string | null {
+  switch (typeof value) {
+    case 'string':
+    case 'boolean':
+      return null;
+    case 'number':
+      return Number.isFinite(value) ? null : `the number ${value}`;
+    case 'object': {
+      if (value === null) return null;
+      if (depth >= MAX_ANY_DEPTH) return `a value nested deeper than ${MAX_ANY_DEPTH} levels`;
+      if (!Array.isArray(value)) {
+        const prototype: unknown = Object.getPrototypeOf(value);
+        if (prototype !== Object.prototype && prototype !== null) return 'an object JSON cannot hold';
+      }
+      // Array holes read as undefined here, so a sparse list is refused too.
+      const members: unknown[] = Array.isArray(value) ? Array.from(value) : Object.values(value);
+      for (const member of members) {
+        const problem = unwritable(member, depth + 1);
+        if (problem !== null) return problem;
+      }
+      return null;
+    }
+    default:
+      return typeof value;
+  }
+}
+
 /** Reads the keys of one JSON object on behalf of the record named `record`. */
 export class JsonReader {
   private constructor(
@@ -177,6 +211,10 @@ export class JsonReader {
     const value = this.json[key];
     if (value === undefined || value === null) return null;
     if (!hasKind(value, kind)) throw new JsonTypeError(this.record, key, ARTICLE[kind], describeJson(value));
+    if (kind === 'any') {
+      const problem = unwritable(value, 0);
+      if (problem !== null) throw new JsonTypeError(this.record, key, 'a JSON value', problem);
+    }
     return value;
   }
 

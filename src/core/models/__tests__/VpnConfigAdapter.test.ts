@@ -136,6 +136,8 @@ describe('VpnConfigAdapter', () => {
     ['text in a flag field', entry([5, text('true')]), 'field 5 must be a boolean or null'],
     ['a flag in a text field', entry([0, bool(true)]), 'field 0 must be text or null'],
     ['an unknown tag', entry([1, [5, 1, 0, 0, 0]]), 'unknown value tag 5'],
+    ['a field index above 9', entry([0, text('a')], [10, [0]]), 'unknown field index 10'],
+    ['the largest field index', entry([255, text('x')]), 'unknown field index 255'],
     ['a flag byte of 2', entry([9, [3, 2]]), '2 is not a boolean byte'],
     ['malformed UTF-8', entry([1, [4, 2, 0, 0, 0, 0xc3, 0x28]]), 'not valid UTF-8'],
     ['bytes after the record', Uint8Array.from([...FULL, 0]), '1 unexpected bytes'],
