@@ -125,7 +125,11 @@ export type DialogParamsOf<D extends DialogRouteName> = DialogRoutes[D]['params'
 export type DialogHandlerName<D extends DialogRouteName> = DialogRoutes[D]['handlers'];
 
 /** A dialog route's parameters as they arrive in the route: the opener's plus the `dialogId`. */
-export type DialogRouteParams = { [D in DialogRouteName]: DialogParamsOf<D> & DialogParams };
+export type DialogRouteParams = {
+  [D in DialogRouteName]: DialogParamsOf<D> extends NoParams
+    ? DialogParams
+    : DialogParamsOf<D> & DialogParams;
+};
 
 /** The root stack's parameter list (as React Navigation wants it). */
 export type RootStackParamList = ScreenRoutes & DialogRouteParams;
@@ -141,9 +145,8 @@ export type RouteArgs<R extends RouteName> = undefined extends RootStackParamLis
   ? [params?: RootStackParamList[R]]
   : [params: RootStackParamList[R]];
 
-// An empty object type: the dialog takes nothing but its id.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export type NoParams = {};
+/** A dialog that takes nothing but its id: its opener passes `{}`. */
+export type NoParams = Record<string, never>;
 
 /** Every dialog route carries the id under which its opener keeps the callbacks and the closing value. */
 export interface DialogParams {

@@ -1,9 +1,11 @@
 /*
  * Checked by `tsc` only (nothing imports this file): each `@ts-expect-error` line must fail the type check,
- * and the lines without one must pass. A route declaration that lets a misspelt name, a missing parameter
- * or a wrong parameter through makes a directive unused, and `tsc` fails on that.
+ * and the lines without one must pass. A route or dialog declaration that lets a misspelt name, a missing
+ * or wrong parameter, or a handler the dialog does not have through makes a directive unused, and `tsc`
+ * fails on that.
  */
-import type { AppNavigator } from './ScreenContext';
+import type { AppNavigator, ScreenContext } from './ScreenContext';
+import { CustomDialogUtils } from '@/core/utils/CustomDialogUtils';
 import { openScreen } from '@/ui/screens/openScreen';
 
 export function routeChecks(nav: AppNavigator): void {
@@ -26,4 +28,40 @@ export function routeChecks(nav: AppNavigator): void {
   nav.replaceStack('PointPaymentConfirm', { points: '500', name: 'Gold', productId: 'gold' });
   // @ts-expect-error parameters for a route that takes none
   nav.push('About', { url: 'https://example.test/' });
+}
+
+export function dialogChecks(context: ScreenContext): void {
+  const close = () => CustomDialogUtils.closeDialog(context);
+  const prompt = {
+    title: 'T',
+    message: 'M',
+    cancelBtnText: 'No',
+    okBtnText: 'Yes',
+    showNegativeButton: true,
+  };
+  void CustomDialogUtils.openDialog(context, 'PromptDialog', prompt, { onOk: close });
+  void CustomDialogUtils.openDialog(context, 'ProtocolNotAvailableDialog', {}, { onForce: close });
+  void CustomDialogUtils.openDialog(context, 'OpenBoxDialog', { isWeekly: true });
+  const { onAgree } = CustomDialogUtils.handlersOf('DeleteAccountDialog', 1);
+  onAgree?.();
+
+  // @ts-expect-error a handler the dialog does not have
+  void CustomDialogUtils.openDialog(context, 'PromptDialog', prompt, { onConfirm: close });
+  // @ts-expect-error handlers for a dialog without buttons that run any
+  void CustomDialogUtils.openDialog(context, 'LearnMoreDialog', {}, { onOk: close });
+  // @ts-expect-error a misspelt dialog route
+  void CustomDialogUtils.openDialog(context, 'ProtocolNotAvailable', {});
+  // @ts-expect-error a screen is not a dialog route
+  void CustomDialogUtils.openDialog(context, 'Inbox', {});
+  // @ts-expect-error a missing parameter
+  void CustomDialogUtils.openDialog(context, 'UpdateDialog', { title: 'T', description: 'D' });
+  // @ts-expect-error the dialog id is added by openDialog, not passed
+  void CustomDialogUtils.openDialog(context, 'OpenBoxDialog', { isWeekly: false, dialogId: 3 });
+  // @ts-expect-error reading a handler the dialog does not have
+  void CustomDialogUtils.handlersOf('CustomDialog', 1).onOk;
+}
+
+export function dialogParamChecks(context: ScreenContext): void {
+  // @ts-expect-error parameters for a dialog that takes none
+  void CustomDialogUtils.openDialog(context, 'LearnMoreDialog', { title: 'T' });
 }

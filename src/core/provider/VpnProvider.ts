@@ -16,9 +16,6 @@ import { platform } from '@/platform/Platform';
 /** Both pauses of the switch to a random server: after the stop, and before the start. */
 export const RANDOM_SWITCH_DELAY_MS = 3000;
 
-/** The dialog route shown when a chosen server's profile could not be fetched. */
-export const PROTOCOL_NOT_AVAILABLE_DIALOG = 'ProtocolNotAvailableDialog';
-
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -197,16 +194,16 @@ export class VpnProvider extends ChangeNotifier {
     if (record === null) {
       void CustomDialogUtils.openDialog(
         context,
-        PROTOCOL_NOT_AVAILABLE_DIALOG,
+        'ProtocolNotAvailableDialog',
         {},
         {
-          force: () => {
+          onForce: () => {
             CustomDialogUtils.closeDialog(context);
             // A failed random pick is retried as a fetch of the entry itself.
             if (server !== undefined && server !== null)
               void this.vpnSelectClick(context, box, false, server);
           },
-          understand: () => CustomDialogUtils.closeDialog(context),
+          onUnderstand: () => CustomDialogUtils.closeDialog(context),
         },
       );
       return;

@@ -1,19 +1,18 @@
 import type { ScreenContext } from '@/core/navigation/ScreenContext';
-import type {
-  AdsDialogParams,
-  AlertDialogParams,
-  CustomDialogParams,
-  MaintenanceDialogParams,
-  PromptDialogParams,
-  RouteName,
-} from '@/core/navigation/routes';
+import type { DialogHandlerName, DialogParamsOf, DialogRouteName, RouteArgs } from '@/core/navigation/routes';
 
-/** The callbacks a dialog route runs, by name ("ok", "cancel", ...). */
-export type DialogHandlers = Record<string, (() => void) | null | undefined>;
+/**
+ * The callbacks of one dialog route, by the names its route declares (`onOk`, `onCancel`, ...). A
+ * callback left out (or null) lets the dialog's button do its own default, usually closing it.
+ */
+export type DialogHandlers<D extends DialogRouteName> = [DialogHandlerName<D>] extends [never]
+  ? Record<string, never>
+  : { [H in DialogHandlerName<D>]?: (() => void) | null };
 
 interface OpenDialog {
   id: number;
-  handlers: DialogHandlers;
+  route: DialogRouteName;
+  handlers: Partial<Record<string, (() => void) | null>>;
   value: unknown;
   resolve: (value: unknown) => void;
 }
@@ -23,11 +22,14 @@ interface OpenDialog {
 let nextId = 1;
 const open: OpenDialog[] = [];
 
-function register(handlers: DialogHandlers): { id: number; closed: Promise<unknown> } {
+function register(
+  route: DialogRouteName,
+  handlers: OpenDialog['handlers'],
+): { id: number; closed: Promise<unknown> } {
   const id = nextId++;
   let resolve: (value: unknown) => void = () => undefined;
   const closed = new Promise<unknown>((r) => (resolve = r));
-  open.push({ id, handlers, value: undefined, resolve });
+  open.push({ id, route, handlers, value: undefined, resolve });
   return { id, closed };
 }
 
@@ -38,7 +40,7 @@ export class CustomDialogUtils {
    * when its work has ended, whatever the outcome.
    */
   static showLoaderDialog(context: ScreenContext): void {
-    const { id } = register({});
+    const { id } = register('LoaderDialog', {});
     context.navigator.push('LoaderDialog', { dialogId: id });
   }
 
@@ -53,14 +55,14 @@ export class CustomDialogUtils {
     title: string,
     options: { cancelBtnText?: string; okBtnText?: string; showNegativeButton?: boolean } = {},
   ): Promise<unknown> {
-    const params: Omit<PromptDialogParams, 'dialogId'> = {
+    const params = {
       message,
       title,
       cancelBtnText: options.cancelBtnText ?? 'No',
       okBtnText: options.okBtnText ?? 'Yes',
       showNegativeButton: options.showNegativeButton ?? true,
     };
-    return CustomDialogUtils.openDialog(context, 'PromptDialog', params, { ok: onOk });
+    return CustomDialogUtils.openDialog(context, 'PromptDialog', params, { onOk });
   }
 
   /**
@@ -76,14 +78,8 @@ export class CustomDialogUtils {
     description: string,
     title: string,
   ): Promise<unknown> {
-    const params: Omit<AlertDialogParams, 'dialogId'> = {
-      iconName,
-      title,
-      description,
-      okText,
-      showCancel: onCancel !== null,
-    };
-    return CustomDialogUtils.openDialog(context, 'AlertDialog', params, { ok: onOk, cancel: onCancel });
+    const params = { iconName, title, description, okText, showCancel: onCancel !== null };
+    return CustomDialogUtils.openDialog(context, 'AlertDialog', params, { onOk });
   }
 
   /**
@@ -100,17 +96,8 @@ export class CustomDialogUtils {
     onConfirm: () => void,
     smallText = false,
   ): Promise<unknown> {
-    const params: Omit<CustomDialogParams, 'dialogId'> = {
-      title,
-      message,
-      confirmText,
-      cancelText,
-      smallText,
-    };
-    return CustomDialogUtils.openDialog(context, 'CustomDialog', params, {
-      cancel: onCancel,
-      confirm: onConfirm,
-    });
+    const params = { title, message, confirmText, cancelText, smallText };
+    return CustomDialogUtils.openDialog(context, 'CustomDialog', params, { onCancel, onConfirm });
   }
 
   /** The maintenance notice: nothing closes it; its one button ends the app. */
@@ -119,28 +106,29 @@ export class CustomDialogUtils {
     description: string | null,
     title: string | null,
   ): Promise<unknown> {
-    const params: Omit<MaintenanceDialogParams, 'dialogId'> = { description, title };
-    return CustomDialogUtils.openDialog(context, 'MaintenanceDialog', params);
+    return CustomDialogUtils.openDialog(context, 'MaintenanceDialog', { description, title });
   }
 
   /** One advertisement; tapping its picture opens `link` in the app, over the dialog. */
   static showAdsDialog(context: ScreenContext, imageUrl: string, link: string | null): Promise<unknown> {
-    const params: Omit<AdsDialogParams, 'dialogId'> = { imageUrl, link };
-    return CustomDialogUtils.openDialog(context, 'AdsDialog', params);
+    return CustomDialogUtils.openDialog(context, 'AdsDialog', { imageUrl, link });
   }
 
   /**
    * Opens any dialog route: `params` are its plain parameters, `handlers` the callbacks its buttons run
-   * (read back with `handlersOf`). Completes when the route closes, with the value given to `closeDialog`.
+   * (read back with `handlersOf`), both as the route declares them. Completes when the route closes, with
+   * the value given to `closeDialog`.
    */
-  static openDialog(
+  static openDialog<D extends DialogRouteName>(
     context: ScreenContext,
-    route: RouteName,
-    params: Record<string, unknown>,
-    handlers: DialogHandlers = {},
+    route: D,
+    params: DialogParamsOf<D>,
+    handlers: DialogHandlers<D> = {},
   ): Promise<unknown> {
-    const { id, closed } = register(handlers);
-    context.navigator.push(route, { ...params, dialogId: id });
+    const { id, closed } = register(route, handlers);
+    // A generic route's parameters plus the id are that route's entry, though tsc cannot narrow it so.
+    const routeArgs = [{ ...params, dialogId: id }] as RouteArgs<D>;
+    context.navigator.push(route, ...routeArgs);
     return closed;
   }
 
@@ -151,9 +139,10 @@ export class CustomDialogUtils {
     context.navigator.goBack();
   }
 
-  /** The callbacks of an open dialog; none once it has closed. */
-  static handlersOf(dialogId: number): DialogHandlers {
-    return open.find((d) => d.id === dialogId)?.handlers ?? {};
+  /** The callbacks of an open dialog of that route; none once it has closed. */
+  static handlersOf<D extends DialogRouteName>(route: D, dialogId: number): DialogHandlers<D> {
+    const dialog = open.find((d) => d.id === dialogId && d.route === route);
+    return (dialog?.handlers ?? {}) as DialogHandlers<D>;
   }
 
   /** Called by a dialog route when it leaves the stack, however it was closed. */

@@ -22,9 +22,9 @@ export function AlertDialog({ route }: NativeStackScreenProps<RootStackParamList
   const context = useScreenContext();
   const close = () => CustomDialogUtils.closeDialog(context);
   const onOk = () => {
-    const ok = CustomDialogUtils.handlersOf(dialogId).ok;
-    if (ok === null || ok === undefined) close();
-    else ok();
+    const { onOk } = CustomDialogUtils.handlersOf('AlertDialog', dialogId);
+    if (onOk === null || onOk === undefined) close();
+    else onOk();
   };
 
   return (

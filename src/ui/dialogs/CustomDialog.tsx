@@ -15,9 +15,10 @@ import { TwoButtonCard } from './TwoButtonCard';
 export function CustomDialog({ route }: NativeStackScreenProps<RootStackParamList, 'CustomDialog'>) {
   const { dialogId, title, message, confirmText, cancelText, smallText } = route.params;
   const context = useScreenContext();
-  const run = (name: 'cancel' | 'confirm') => {
-    const handler = CustomDialogUtils.handlersOf(dialogId)[name];
-    if (handler === null || handler === undefined) CustomDialogUtils.closeDialog(context, name === 'confirm');
+  const run = (name: 'onCancel' | 'onConfirm') => {
+    const handler = CustomDialogUtils.handlersOf('CustomDialog', dialogId)[name];
+    if (handler === null || handler === undefined)
+      CustomDialogUtils.closeDialog(context, name === 'onConfirm');
     else handler();
   };
 
@@ -28,8 +29,8 @@ export function CustomDialog({ route }: NativeStackScreenProps<RootStackParamLis
       testID="custom-dialog"
     >
       <TwoButtonCard
-        left={{ testID: 'custom-dialog.cancel', text: cancelText, onPress: () => run('cancel') }}
-        right={{ testID: 'custom-dialog.confirm', text: confirmText, onPress: () => run('confirm') }}
+        left={{ testID: 'custom-dialog.cancel', text: cancelText, onPress: () => run('onCancel') }}
+        right={{ testID: 'custom-dialog.confirm', text: confirmText, onPress: () => run('onConfirm') }}
       >
         <HeadingTextWidget
           text={title}

@@ -15,7 +15,7 @@ export function PromptDialog({ route }: NativeStackScreenProps<RootStackParamLis
   const context = useScreenContext();
   const close = () => CustomDialogUtils.closeDialog(context);
   const onOk = () => {
-    const ok = CustomDialogUtils.handlersOf(dialogId).ok;
+    const ok = CustomDialogUtils.handlersOf('PromptDialog', dialogId).onOk;
     // The opener's callback is gone only after a reload; then the button can do no more than close.
     if (ok === null || ok === undefined) close();
     else ok();

@@ -22,21 +22,21 @@ export function ProtocolNotAvailableDialog({
   const { dialogId } = route.params;
   const { t } = useTranslation();
   const context = useScreenContext();
-  const run = (name: 'force' | 'understand') => {
-    const handler = CustomDialogUtils.handlersOf(dialogId)[name];
+  const run = (name: 'onForce' | 'onUnderstand') => {
+    const handler = CustomDialogUtils.handlersOf('ProtocolNotAvailableDialog', dialogId)[name];
     if (handler === null || handler === undefined) CustomDialogUtils.closeDialog(context);
     else handler();
   };
 
   return (
-    <DialogFrame dialogId={dialogId} onDismiss={() => run('understand')} testID="protocol-dialog">
+    <DialogFrame dialogId={dialogId} onDismiss={() => run('onUnderstand')} testID="protocol-dialog">
       <TwoButtonCard
         left={{
           testID: 'protocol-dialog.understand',
           text: t('understand'),
-          onPress: () => run('understand'),
+          onPress: () => run('onUnderstand'),
         }}
-        right={{ testID: 'protocol-dialog.force', text: t('force'), onPress: () => run('force') }}
+        right={{ testID: 'protocol-dialog.force', text: t('force'), onPress: () => run('onForce') }}
       >
         <HeadingTextWidget
           text={t('protocol_not_available_title')}

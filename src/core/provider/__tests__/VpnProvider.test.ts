@@ -10,7 +10,7 @@ import type { ScreenContext } from '@/core/navigation/ScreenContext';
 import { BoxStore, type Box } from '@/core/utils/BoxStore';
 import { CustomDialogUtils } from '@/core/utils/CustomDialogUtils';
 import { HolderRegistry } from '@/core/provider/HolderRegistry';
-import { PROTOCOL_NOT_AVAILABLE_DIALOG, VpnProvider } from '@/core/provider/VpnProvider';
+import { VpnProvider } from '@/core/provider/VpnProvider';
 
 const PREFIX = 'app.test.vpn';
 const STAGE = `${PREFIX}/vpnstage`;
@@ -305,24 +305,24 @@ describe('VpnProvider.vpnSelectClick', () => {
   it.each([
     [
       '"force" retries the given server as a detail request',
-      'force',
+      'onForce',
       true,
       2,
       ['back', 'push LoaderDialog', 'back', 'back'],
     ],
-    ['"force" without a server only closes', 'force', false, 1, ['back']],
-    ['"understand" only closes', 'understand', true, 1, ['back']],
+    ['"force" without a server only closes', 'onForce', false, 1, ['back']],
+    ['"understand" only closes', 'onUnderstand', true, 1, ['back']],
   ] as const)(
     'shows the dialog when no server arrives: %s',
     async (_, button, withServer, requestCount, navAfter) => {
       server.answer = serviceAnswers(['/detail/random']);
       await vpn.vpnSelectClick(context, box, true, withServer ? VpnServer.auto() : undefined);
-      expect(nav).toEqual(['push LoaderDialog', 'back', `push ${PROTOCOL_NOT_AVAILABLE_DIALOG}`]);
+      expect(nav).toEqual(['push LoaderDialog', 'back', 'push ProtocolNotAvailableDialog']);
       expect(vpn.vpnConfig).toBeNull();
       expect(box.length).toBe(0);
 
       const { dialogId } = pushed[1].params as { dialogId: number };
-      CustomDialogUtils.handlersOf(dialogId)[button]?.();
+      CustomDialogUtils.handlersOf('ProtocolNotAvailableDialog', dialogId)[button]?.();
       CustomDialogUtils.dialogClosed(dialogId);
       await until(() => nav.length === 3 + navAfter.length, 'the dialog to close and any retry to finish');
       expect(nav.slice(3)).toEqual(navAfter);

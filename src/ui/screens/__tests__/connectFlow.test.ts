@@ -242,9 +242,9 @@ describe('a tap of the connect button', () => {
   });
 
   it.each([
-    ['confirm', ['stop'], 'disconnected'],
-    ['cancel', [], 'connected'],
-  ])(
+    ['onConfirm', ['stop'], 'disconnected'],
+    ['onCancel', [], 'connected'],
+  ] as const)(
     'while connected, "%s" in the question decides whether the tunnel stops',
     async (button, engine, stage) => {
       p.secureStore.values.set(
@@ -257,7 +257,7 @@ describe('a tap of the connect button', () => {
 
       await connectVPNClick(context, vpn, ui);
       const { dialogId } = pushed[0].params as { dialogId: number };
-      CustomDialogUtils.handlersOf(dialogId)[button]?.();
+      CustomDialogUtils.handlersOf('CustomDialog', dialogId)[button]?.();
 
       expect(engineCalls()).toEqual(engine);
       expect(vpn.stage).toBe(stage);
@@ -269,7 +269,7 @@ describe('a tap of the connect button', () => {
     vpn.stage = 'disconnected';
     await connectVPNClick(context, vpn, ui);
     const { dialogId } = pushed[0].params as { dialogId: number };
-    CustomDialogUtils.handlersOf(dialogId).ok?.();
+    CustomDialogUtils.handlersOf('PromptDialog', dialogId).onOk?.();
     expect(seen).toEqual(['push PromptDialog', 'goBack', 'push SignIn']);
   });
 });

@@ -1,7 +1,7 @@
 import { VpnServerHttp } from '@/core/https/VpnServerHttp';
 import { VpnConfig } from '@/core/models/VpnConfig';
 import type { ScreenContext } from '@/core/navigation/ScreenContext';
-import { PROTOCOL_NOT_AVAILABLE_DIALOG, recentEntry, type VpnProvider } from '@/core/provider/VpnProvider';
+import { recentEntry, type VpnProvider } from '@/core/provider/VpnProvider';
 import type { Box } from '@/core/utils/BoxStore';
 import { CustomDialogUtils } from '@/core/utils/CustomDialogUtils';
 import { Preferences } from '@/core/utils/Preferences';
@@ -56,14 +56,14 @@ export async function vpnSelectClick(
   if (record === null) {
     void CustomDialogUtils.openDialog(
       context,
-      PROTOCOL_NOT_AVAILABLE_DIALOG,
+      'ProtocolNotAvailableDialog',
       {},
       {
-        force: () => {
+        onForce: () => {
           CustomDialogUtils.closeDialog(context);
           void vpnSelectClick(context, vpn, box, entry);
         },
-        understand: () => CustomDialogUtils.closeDialog(context),
+        onUnderstand: () => CustomDialogUtils.closeDialog(context),
       },
     );
     return;
