@@ -24,6 +24,7 @@ step "lint" npx eslint . --max-warnings 0
 step "unit" npx jest --ci
 step "service" npm run --silent test -w service --if-present
 step "engine" npm run --silent test -w engine --if-present
+step "android" node scripts/android-check.js
 if [ -f e2e/run.sh ]; then
   step "browser" bash e2e/run.sh
 fi
