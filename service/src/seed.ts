@@ -1,3 +1,5 @@
+import crypto from 'node:crypto';
+
 import { insertAccount } from './accounts';
 import type { Db, Tier } from './db';
 import type { Texts } from './i18n';
@@ -193,6 +195,77 @@ const ANNOUNCEMENTS: { titles: Texts; bodies: Texts; daysAgo: number }[] = [
   },
 ];
 
+/**
+ * The newest announcement shows what a service-supplied body may hold: links, bold text, lists, a picture,
+ * and markup that must never run in the client (a script, an inline handler, a frame).
+ */
+function tipsAnnouncement(site: string): { titles: Texts; bodies: Texts; daysAgo: number } {
+  const hostile =
+    `<script>window.quovaAnnouncementScript = 'ran'</script>` +
+    `<img src="${site}media/icons/safe.svg" width="32" height="32" alt="" onload="window.quovaAnnouncementScript = 'ran'">` +
+    `<iframe src="${site}quova-browser/news"></iframe>`;
+  const body = (
+    intro: string,
+    steps: [string, string, string],
+    support: string,
+    privacy: string,
+    ask: string,
+  ) =>
+    `<p><b>${intro}</b></p><ol><li>${steps[0]}</li><li>${steps[1]}</li><li>${steps[2]}</li></ol>` +
+    `<p>${ask} <a href="${site}quova-browser/support">${support}</a> · <a href="${site}privacy-policy">${privacy}</a></p>` +
+    hostile;
+  return {
+    titles: {
+      en: 'Three habits for public Wi-Fi',
+      mm: 'အများသုံး Wi-Fi အတွက် အလေ့အကျင့် သုံးခု',
+      zh: '使用公共 Wi-Fi 的三个好习惯',
+      th: 'สามนิสัยดีเมื่อใช้ Wi-Fi สาธารณะ',
+    },
+    bodies: {
+      en: body(
+        'Stay safe on public Wi-Fi.',
+        [
+          'Connect before you open any other app.',
+          'Pick a server close to you for speed.',
+          'Keep Quova up to date.',
+        ],
+        'Support center',
+        'Privacy policy',
+        'Questions?',
+      ),
+      mm: body(
+        'အများသုံး Wi-Fi တွင် လုံခြုံစွာ နေပါ။',
+        ['အခြားအက်ပ်များ မဖွင့်မီ ချိတ်ဆက်ပါ။', 'မြန်ဆန်စေရန် အနီးဆုံး ဆာဗာကို ရွေးပါ။', 'Quova ကို နောက်ဆုံးဗားရှင်းဖြင့် သုံးပါ။'],
+        'အကူအညီ စင်တာ',
+        'ကိုယ်ရေးအချက်အလက် မူဝါဒ',
+        'မေးခွန်းများ ရှိပါသလား။',
+      ),
+      zh: body(
+        '在公共 Wi-Fi 上保持安全。',
+        ['打开其他应用之前先连接。', '选择离您近的服务器以获得更快速度。', '保持 Quova 为最新版本。'],
+        '支持中心',
+        '隐私政策',
+        '有疑问？',
+      ),
+      th: body(
+        'ปลอดภัยเมื่อใช้ Wi-Fi สาธารณะ',
+        ['เชื่อมต่อก่อนเปิดแอปอื่น', 'เลือกเซิร์ฟเวอร์ที่อยู่ใกล้เพื่อความเร็ว', 'อัปเดต Quova ให้เป็นเวอร์ชันล่าสุด'],
+        'ศูนย์ช่วยเหลือ',
+        'นโยบายความเป็นส่วนตัว',
+        'มีคำถาม?',
+      ),
+    },
+    daysAgo: 0,
+  };
+}
+
+/** Devices already signed in to the devices demo, oldest first; type 2 is iOS. */
+const DEMO_DEVICES = [
+  { deviceId: 'demo-pixel-8', deviceName: 'Pixel 8', deviceType: 1, daysAgo: 30 },
+  { deviceId: 'demo-iphone-15', deviceName: 'iPhone 15', deviceType: 2, daysAgo: 12 },
+  { deviceId: 'demo-galaxy-tab', deviceName: 'Galaxy Tab S9', deviceType: 1, daysAgo: 3 },
+];
+
 /** Default links everybody sees; "url" is relative to the website base, except the referral link's. */
 const DEFAULT_SHORTCUTS = [
   { name: 'News', url: 'quova-browser/news', asset: 'shortcuts/news.svg', refer: 0 },
@@ -226,6 +299,8 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
   { kind: 'expired', name: 'demo_expired', password: 'expired123' },
   { kind: 'frozen', name: 'demo_frozen', password: 'frozen123' },
   { kind: 'review', name: 'demo_review', password: 'review123' },
+  { kind: 'devices', name: 'demo_devices', password: 'devices123' },
+  { kind: 'spare', name: 'demo_spare', password: 'spare1234' },
 ];
 
 export interface SeedOptions {
@@ -308,7 +383,7 @@ export function seed(db: Db, { now, reviewAccountId, websiteBase }: SeedOptions)
   const insertAnnouncement = db.prepare(
     'INSERT INTO announcements (titles, bodies, published_at) VALUES (?, ?, ?)',
   );
-  for (const a of ANNOUNCEMENTS)
+  for (const a of [...ANNOUNCEMENTS, tipsAnnouncement(websiteBase)])
     insertAnnouncement.run(JSON.stringify(a.titles), JSON.stringify(a.bodies), now - a.daysAgo * DAY_MS);
 
   const insertShortcut = db.prepare(
@@ -360,6 +435,26 @@ export function seed(db: Db, { now, reviewAccountId, websiteBase }: SeedOptions)
     planId: plan('premium_12m'),
     expiresAt: now + 365 * DAY_MS,
     accountId: reviewAccountId,
+  });
+
+  const devices = account('demo_devices', {
+    planId: plan('premium_1m'),
+    expiresAt: now + 30 * DAY_MS,
+    points: 200,
+  });
+  // Signed in elsewhere: each device's token is random and never handed out, so only removal affects them.
+  const insertDevice = db.prepare(
+    `INSERT INTO devices (account, device_id, device_name, device_type, push_token, token_hash, created_at, last_seen_at)
+     VALUES (?, ?, ?, ?, NULL, ?, ?, ?)`,
+  );
+  for (const d of DEMO_DEVICES) {
+    const at = now - d.daysAgo * DAY_MS;
+    const tokenHash = crypto.createHash('sha256').update(crypto.randomBytes(32)).digest('hex');
+    insertDevice.run(devices.id, d.deviceId, d.deviceName, d.deviceType, tokenHash, at, at);
+  }
+  account('demo_spare', {
+    planId: plan('free'),
+    expiresAt: now + NEW_ACCOUNT_MINUTES * MINUTE_MS,
   });
 
   // The free demo has opened two boxes on earlier days, so today's box is the third.

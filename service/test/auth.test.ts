@@ -188,6 +188,21 @@ describe('devices', () => {
     }
   });
 
+  it('of the devices demo include three signed in elsewhere, one of them iOS', async () => {
+    const phone = await s.login('demo_devices', 'this-phone');
+    const list = await s.call('GET', 'current-devices', { token: phone });
+    const devices = list.body.data.map((d: { deviceName: string; deviceType: number }) => [
+      d.deviceName,
+      d.deviceType,
+    ]);
+    assert.deepEqual(devices.slice(0, 3), [
+      ['Pixel 8', 1],
+      ['iPhone 15', 2],
+      ['Galaxy Tab S9', 1],
+    ]);
+    assert.equal(devices.length, 4);
+  });
+
   it('of another account cannot be removed', async () => {
     await s.login('demo_premium', 'premium-phone');
     const free = await s.login('demo_free', 'phone');
@@ -221,5 +236,9 @@ describe('Content-Language', () => {
     assert.ok(plans.body.data.every((p: { name: string }) => /[\u4e00-\u9fff]/.test(p.name)));
     const news = await s.call('GET', 'announcement', { lang: 'th' });
     assert.ok(news.body.data.every((a: { title: string }) => /[\u0e00-\u0e7f]/.test(a.title)));
+    // The newest body carries links, a list and markup the client must not run, as a real service's may.
+    const newest: string = news.body.data[0].body;
+    for (const part of ['<a href="', '<ol>', '<b>', '<script>', 'onload=', '<iframe'])
+      assert.ok(newest.includes(part), `the newest announcement holds ${part}`);
   });
 });

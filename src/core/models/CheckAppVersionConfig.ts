@@ -13,7 +13,7 @@ export class CheckAppVersionConfig {
   readonly appUrl: string;
   /** Installer download address; "" when the service sent none. */
   readonly directDownloadUrl: string;
-  /** Null until compared with the installed version (`withInstalledVersion`). */
+  /** Null until compared with the installed version (`withInstalledVersion`), and when that is unreadable. */
   readonly isAlreadyUpdated: boolean | null;
 
   constructor(init: RecordInit<CheckAppVersionConfig> & { versionName: string }) {
@@ -41,10 +41,10 @@ export class CheckAppVersionConfig {
 
   /**
    * True when the installed version is not older than the service's, compared part by part as whole numbers
-   * (1.2.10 is older than 1.3.0; 1.3 equals 1.3.0). A name that is not digits and dots counts as older, so
-   * the update is offered.
+   * (1.2.10 is older than 1.3.0; 1.3 equals 1.3.0). None when either name is not digits and dots
+   * ("1.3.0-beta"): such an answer tells nothing about updating.
    */
-  static getIsAlreadyUpdated(versionName: string, installedVersionName: string): boolean {
+  static getIsAlreadyUpdated(versionName: string, installedVersionName: string): boolean | null {
     return isInstalledVersionCurrent(installedVersionName, versionName);
   }
 

@@ -279,13 +279,21 @@ export class UIProvider extends ChangeNotifier {
     if (saved !== null) await this.setLanguage(context ?? this.registry, saved, { isLanguage: false });
   }
 
-  /** Asks the service for the current version; a received answer is held, none leaves the last one. */
+  /**
+   * Asks the service for the current version; a received answer is held, none leaves the last one. An
+   * answer whose version cannot be compared with the installed one ("1.3.0-beta") counts as none: offering
+   * (or forcing) an update that no release could ever satisfy would lock the user out.
+   */
   async checkUpdate(context: OperationContext): Promise<CheckAppVersionConfig | null> {
-    let config = await new CommonHttp(screenContextOf(context)).checkAppVersion();
-    if (config === null) return null;
+    const answer = await new CommonHttp(screenContextOf(context)).checkAppVersion();
+    if (answer === null) return null;
     // The answer is handed on only once it knows whether the installed version is current.
-    if (config.isAlreadyUpdated === null)
-      config = config.withInstalledVersion(await platform().appInfo.versionName());
+    const installed = await platform().appInfo.versionName();
+    const config = answer.withInstalledVersion(installed);
+    if (config.isAlreadyUpdated === null) {
+      platform().log.warn(`Version "${config.versionName}" cannot be compared with "${installed}"`);
+      return null;
+    }
     this.setCheckUpdateConfig(config);
     return config;
   }

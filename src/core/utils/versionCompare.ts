@@ -31,10 +31,14 @@ export function compareVersions(a: string, b: string): number | null {
 }
 
 /**
- * True when the installed release is not older than the service's. An unreadable name on either side
- * counts as older, so the update is offered rather than silently skipped.
+ * True when the installed release is not older than the service's; none when either name is unreadable.
+ * An unreadable name must not count as older: with a forced update that would lock the user out for good,
+ * since no installable release could ever compare as current.
  */
-export function isInstalledVersionCurrent(installedVersionName: string, serviceVersionName: string): boolean {
+export function isInstalledVersionCurrent(
+  installedVersionName: string,
+  serviceVersionName: string,
+): boolean | null {
   const order = compareVersions(installedVersionName, serviceVersionName);
-  return order !== null && order >= 0;
+  return order === null ? null : order >= 0;
 }

@@ -281,16 +281,16 @@ describe('the version check', () => {
     expect([config.appUrl, config.directDownloadUrl, config.isAlreadyUpdated]).toEqual(['', '', null]);
   });
 
-  it.each<[string, string, boolean]>([
+  it.each<[string, string, boolean | null]>([
     ['1.2.3', '1.2.3', true],
     ['1.2.4', '1.2.3', false],
     ['1.2.10', '1.2.9', false],
     ['1.3', '1.2.9', false], // compared part by part: 2 < 3
     ['1.9.9', '1.10.0', true],
     ['1.3.0', '1.2.10', false], // 2 < 3 in the second part, whatever follows
-    ['1.3.0-beta', '1.2.3', false],
-    ['1.2.3', '1.2.3 (45)', false],
-    ['', '1.2.3', false],
+    ['1.3.0-beta', '1.2.3', null],
+    ['1.2.3', '1.2.3 (45)', null],
+    ['', '1.2.3', null],
     ['99999999999999999999.1', '99999999999999999999.0', false], // beyond 2^53: compared digit by digit
     ['01.2', '1.2', true],
   ])('service %s, installed %s: already updated %s', (service, installed, expected) => {

@@ -337,6 +337,16 @@ describe('checkUpdate', () => {
     expect(await ui.checkUpdate(context)).toBeNull();
     expect(ui.checkUpdateConfig).toBe(first);
   });
+
+  it('treats a version it cannot read as no update information, even when the update is forced', async () => {
+    p.version = '1.2.3';
+    service.answer('POST checkAppVersion', {
+      success: true,
+      data: { versionName: '1.3.0-beta', isForceUpdate: true },
+    });
+    expect(await ui.checkUpdate(context)).toBeNull();
+    expect(ui.checkUpdateConfig).toBeNull();
+  });
 });
 
 describe('getUserInfo', () => {

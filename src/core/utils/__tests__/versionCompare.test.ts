@@ -2,7 +2,7 @@ import { CheckAppVersionConfig } from '@/core/models/CheckAppVersionConfig';
 import { compareVersions, isInstalledVersionCurrent } from '@/core/utils/versionCompare';
 
 describe('version comparison', () => {
-  it.each<[installed: string, service: string, current: boolean]>([
+  it.each<[installed: string, service: string, current: boolean | null]>([
     ['1.2.3', '1.2.3', true],
     ['1.2.3', '1.2.4', false],
     ['1.2.4', '1.2.3', true],
@@ -17,12 +17,12 @@ describe('version comparison', () => {
     ['1.3', '1.3.1', false],
     ['01.02', '1.2', true],
     ['99999999999999999999.0', '99999999999999999999.1', false],
-    // Unreadable on either side: counted as older, so the update is offered.
-    ['1.2.3', '1.3.0-beta', false],
-    ['1.2.3 (45)', '1.2.3', false],
-    ['1.2.3', '', false],
-    ['1..3', '1.0.3', false],
-    ['v1.2', '1.2', false],
+    // Unreadable on either side: no answer either way, so nothing is offered or forced.
+    ['1.2.3', '1.3.0-beta', null],
+    ['1.2.3 (45)', '1.2.3', null],
+    ['1.2.3', '', null],
+    ['1..3', '1.0.3', null],
+    ['v1.2', '1.2', null],
   ])('installed %s, service %s: up to date %s', (installed, service, current) => {
     expect(isInstalledVersionCurrent(installed, service)).toBe(current);
     expect(CheckAppVersionConfig.getIsAlreadyUpdated(service, installed)).toBe(current);
