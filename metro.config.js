@@ -1,4 +1,8 @@
+const crypto = require('crypto');
+
 const { getDefaultConfig } = require('expo/metro-config');
+
+const { resolveBuildSettings } = require('./config/buildSettings');
 
 const config = getDefaultConfig(__dirname);
 // expo-sqlite's web build ships its engine as a wasm asset.
@@ -6,5 +10,17 @@ config.resolver.assetExts.push('wasm');
 // The service and engine workspaces are Node programs, never part of the app bundle.
 const escaped = __dirname.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 config.resolver.blockList = [new RegExp(`^${escaped}/(service|engine|e2e)/`)];
+
+// The build settings are inlined into transformed modules, which Metro caches by file and transform
+// options only: without the settings in the cache key, a build (a release one included) could ship the
+// values of an earlier build with other settings. Resolving here also refuses unusable settings early.
+const settingsKey = crypto
+  .createHash('sha256')
+  .update(
+    JSON.stringify({ build: process.env.QUOVA_BUILD ?? '', settings: resolveBuildSettings(process.env) }),
+  )
+  .digest('hex')
+  .slice(0, 16);
+config.cacheVersion = `${config.cacheVersion ?? ''}+settings-${settingsKey}`;
 
 module.exports = config;
