@@ -1,4 +1,4 @@
-// Two adjustments of the generated Android manifest that no library plugin offers.
+// Adjustments of the generated Android manifest that no library plugin offers.
 'use strict';
 
 const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
@@ -13,6 +13,12 @@ const FCM_COLOR = 'com.google.firebase.messaging.default_notification_color';
 const WRITE_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
 const WRITE_STORAGE_MAX_SDK = '32';
 
+/**
+ * The app keeps its own language, whatever the system's is; without these the system would destroy and
+ * re-create the activity (and remount the whole interface) when the user changes the device's language.
+ */
+const KEPT_CONFIG_CHANGES = ['locale', 'layoutDirection'];
+
 function adjustManifest(manifest) {
   AndroidConfig.Manifest.ensureToolsAvailable(manifest);
   for (const permission of manifest.manifest['uses-permission'] ?? []) {
@@ -25,6 +31,10 @@ function adjustManifest(manifest) {
   for (const item of application['meta-data'] ?? []) {
     if (item.$['android:name'] === FCM_COLOR) item.$['tools:replace'] = 'android:resource';
   }
+  const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+  const changes = (activity.$['android:configChanges'] ?? '').split('|').filter(Boolean);
+  for (const change of KEPT_CONFIG_CHANGES) if (!changes.includes(change)) changes.push(change);
+  activity.$['android:configChanges'] = changes.join('|');
   return manifest;
 }
 

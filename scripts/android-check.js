@@ -302,6 +302,13 @@ async function checkNativeProject(work, checks) {
     'the push and crash-reporting Gradle plugins are on the classpath and applied',
   );
 
+  const activity = (application.activity ?? []).find((a) => a.$['android:name'] === '.MainActivity');
+  const configChanges = (activity?.$['android:configChanges'] ?? '').split('|');
+  checks.check(
+    ['locale', 'layoutDirection', 'orientation', 'screenSize'].every((c) => configChanges.includes(c)),
+    'the activity outlives a change of the system language',
+  );
+
   // Intent filters: the launcher only, as the app opens no links of its own.
   const filters = (application.activity ?? []).flatMap((a) => a['intent-filter'] ?? []);
   const actions = filters.map((f) => (f.action ?? []).map((a) => a.$['android:name']).join('+'));
