@@ -57,10 +57,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       ['expo-notifications', { icon: './assets/notification-icon.png', color: BRAND_RED }],
-      // The portal's code scanner (issue of the portal tab); it scans, it never records sound.
+      // Kept for the portal tab's code scanner, still to be built; it scans, it never records sound.
       ['expo-camera', { recordAudioAndroid: false, barcodeScannerEnabled: true }],
-      // The portal's shortcut pictures (issue of the portal tab): the system photo picker, so no media
-      // permission; the camera is not offered there, and no sound either.
+      // Kept for the portal tab's shortcut pictures, still to be built. It opens the system photo picker,
+      // which needs no storage or media permission: do not gate picking on one (none is held). No sound.
       ['expo-image-picker', { microphonePermission: false }],
       // Screenshots saved to the gallery: write access only.
       ['expo-media-library', { granularPermissions: [], isAccessMediaLocationEnabled: false }],
