@@ -11,6 +11,11 @@ export interface Ctx {
   now(): number;
   /** The public website base, ending in "/" (the listening port when it differs from the settings'). */
   site(): string;
+  /**
+   * A partner's site on another origin (the status host's port on loopback), which the portal links to:
+   * its pages must get neither the app's message port nor the camera.
+   */
+  partnerSite(): string;
   /** Ends the sessions of these devices' sockets with "UserLogOutEvent". */
   signOutDevices(deviceIds: number[], reason: string): void;
 }

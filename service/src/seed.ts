@@ -303,6 +303,9 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
   { kind: 'spare', name: 'demo_spare', password: 'spare1234' },
 ];
 
+/** How many favourites the diamond demo has: more than one page of them. */
+export const DIAMOND_FAVOURITES = 120;
+
 export interface SeedOptions {
   now: number;
   reviewAccountId: string;
@@ -423,7 +426,11 @@ export function seed(db: Db, { now, reviewAccountId, websiteBase }: SeedOptions)
     points: 800,
     email: 'premium@example.test',
   });
-  account('demo_diamond', { planId: plan('diamond_12m'), expiresAt: now + 300 * DAY_MS, points: 2500 });
+  const diamond = account('demo_diamond', {
+    planId: plan('diamond_12m'),
+    expiresAt: now + 300 * DAY_MS,
+    points: 2500,
+  });
   account('demo_expired', { planId: plan('premium_1m'), expiresAt: now - 2 * DAY_MS, points: 40 });
   account('demo_frozen', {
     planId: plan('premium_1m'),
@@ -467,6 +474,14 @@ export function seed(db: Db, { now, reviewAccountId, websiteBase }: SeedOptions)
   const favourite = db.prepare('INSERT INTO favourites (account, url, created_at) VALUES (?, ?, ?)');
   favourite.run(premium.id, `${websiteBase}quova-browser/news`, now - 3 * DAY_MS);
   favourite.run(premium.id, `${websiteBase}quova-browser/videos`, now - DAY_MS);
+  // More than one page of favourites (the service pages by 100), the oldest first.
+  for (let n = 1; n <= DIAMOND_FAVOURITES; n++) {
+    favourite.run(
+      diamond.id,
+      `${websiteBase}quova-browser/news?item=${n}`,
+      now - 10 * DAY_MS + n * MINUTE_MS,
+    );
+  }
 
   const transaction = db.prepare(
     `INSERT INTO transactions (transaction_no, account, kind, plan_id, point_package_id, payment_type_id, price, points,

@@ -27,6 +27,7 @@ import { pickLang } from './i18n';
 import { seed } from './seed';
 import { SETTING, getMaintenance, getSetting } from './settingsStore';
 import { messagePage } from './web/sitePages';
+import { partnerRoutes } from './web/partner';
 import { websiteRoutes } from './web/website';
 
 const API_BODY_LIMIT = 64 * 1024;
@@ -51,6 +52,7 @@ export interface RunningService {
   apiUrl: string;
   statusUrl: string;
   siteUrl: string;
+  partnerUrl: string;
   port: number;
   statusPort: number;
   db: Db;
@@ -174,6 +176,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const app = newFastify(options.log ?? false, options.logStream);
   const apiPrefix = new URL(settings.apiBase).pathname.replace(/\/$/, '');
   let site = settings.websiteBase;
+  let partnerSite = new URL('/', settings.statusBase).toString();
   const io = new SocketServer(app.server, { path: '/socket.io/', serveClient: false, cors: { origin: '*' } });
 
   const ctx: Ctx = {
@@ -182,6 +185,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     cipher: new PayloadCipher(settings),
     now,
     site: () => site,
+    partnerSite: () => partnerSite,
     signOutDevices(deviceIds, reason) {
       for (const id of deviceIds) {
         const room = `device:${id}`;
@@ -286,6 +290,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     };
   });
 
+  await status.register(async (web) => partnerRoutes(web, ctx));
+
   const closeAll = async () => {
     io.local.disconnectSockets(true);
     io.engine.close();
@@ -308,8 +314,19 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     configured.port = String(port);
     site = configured.toString();
   }
+  partnerSite = `http://127.0.0.1:${statusPort}/`;
   const apiUrl = `http://127.0.0.1:${port}${apiPrefix}/`;
   const statusUrl = `http://127.0.0.1:${statusPort}${statusPrefix}/`;
 
-  return { apiUrl, statusUrl, siteUrl: site, port, statusPort, db, config, close: closeAll };
+  return {
+    apiUrl,
+    statusUrl,
+    siteUrl: site,
+    partnerUrl: partnerSite,
+    port,
+    statusPort,
+    db,
+    config,
+    close: closeAll,
+  };
 }

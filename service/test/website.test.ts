@@ -199,3 +199,46 @@ describe('the web app', () => {
     }
   });
 });
+
+describe('what the app must keep to the website origin', () => {
+  it('the portal links mail, phone, a scheme no app opens, a script, a device file and a partner', async () => {
+    const home = await get(`browse?token=${token}&lang=en`);
+    const href = (id: string) =>
+      new RegExp(`id="${id}" href="([^"]*)"`)
+        .exec(home.text)?.[1]
+        .replace(/&#39;/g, "'")
+        .replace(/&amp;/g, '&');
+    assert.equal(href('link-mail'), 'mailto:support@quova.example.test');
+    assert.equal(href('link-call'), 'tel:+10000000000');
+    assert.match(href('link-other-app') ?? '', /^quova-reader:/);
+    assert.match(href('link-script') ?? '', /^javascript:/);
+    assert.match(href('link-file') ?? '', /^file:/);
+    const partner = href('link-partner') ?? '';
+    assert.equal(partner, `${s.partnerUrl}partner/`);
+    // Same host, another port: another origin.
+    assert.equal(new URL(partner).hostname, new URL(s.siteUrl).hostname);
+    assert.notEqual(new URL(partner).origin, new URL(s.siteUrl).origin);
+  });
+
+  it('serves the partner page on the partner origin only', async () => {
+    const partner = await fetch(new URL('partner/', s.partnerUrl));
+    assert.equal(partner.status, 200);
+    const text = await partner.text();
+    assert.match(text, /No port from the app/);
+    assert.match(text, /getUserMedia/);
+    assert.equal((await get('partner/')).status, 404);
+  });
+
+  it('keeps more than one page of favourites for the diamond demo', async () => {
+    const diamond = await s.login('demo_diamond');
+    const first = (await s.call('GET', 'get-favourite', { token: diamond })).body.data;
+    assert.equal(first.favourites.length, 100);
+    assert.deepEqual(first.pagination, { lastPage: 2, currentPage: 1, perPage: 100, totalItems: 120 });
+    const second = (await s.call('GET', 'get-favourite?page=2', { token: diamond })).body.data;
+    assert.equal(second.favourites.length, 20);
+    assert.equal(second.pagination.currentPage, 2);
+    const all = [...first.favourites, ...second.favourites].map((f: { url: string }) => f.url);
+    assert.equal(new Set(all).size, 120);
+    assert.ok(all.every((url) => !/token=/.test(url)));
+  });
+});

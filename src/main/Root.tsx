@@ -32,10 +32,12 @@ export function Root({ onBuild }: RootProps) {
   useAppFonts();
 
   onBuild?.();
+  const ScannerHost = platform().scanner.Host;
   return (
     <NavigationContainer ref={rootNavigationRef} theme={appTheme}>
       <RootStack />
       <ToastHost />
+      {ScannerHost !== null && <ScannerHost />}
     </NavigationContainer>
   );
 }

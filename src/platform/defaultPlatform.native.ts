@@ -4,6 +4,7 @@ import { createScreenCapture } from './capture.native';
 import { createClipboard } from './clipboard.native';
 import { createGallery } from './gallery.native';
 import { createHomeScreen } from './homeScreen.native';
+import { createImagePicker } from './imagePicker.native';
 import { createLinks } from './links.native';
 import { createConnectivity } from './connectivity.native';
 import { createDeviceInfo } from './device.native';
@@ -15,6 +16,7 @@ import { createLogger } from './log.native';
 import { createOrientation } from './orientation.native';
 import { unavailable, type Platform } from './Platform';
 import { createPushMessaging } from './push.native';
+import { createCodeScanner } from './scanner.native';
 import { createSecureStore } from './secureStore.native';
 import { createSettingsStore } from './settingsStore.native';
 import { createVpnChannel } from './vpnChannel.native';
@@ -38,10 +40,10 @@ export function createDefaultPlatform(): Platform {
     clipboard: createClipboard(),
     share: unavailable('share', 'android'),
     links: createLinks(log),
-    imagePicker: unavailable('imagePicker', 'android'),
+    imagePicker: createImagePicker(),
     gallery: createGallery(log),
     capture: createScreenCapture(log),
-    scanner: unavailable('scanner', 'android'),
+    scanner: createCodeScanner(log),
     homeScreen: createHomeScreen(),
     orientation: createOrientation(log),
     http: createHttp(),

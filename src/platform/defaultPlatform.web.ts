@@ -4,6 +4,7 @@ import { createScreenCapture } from './capture.web';
 import { createClipboard } from './clipboard.web';
 import { createGallery } from './gallery.web';
 import { createHomeScreen } from './homeScreen.web';
+import { createImagePicker } from './imagePicker.web';
 import { createLinks } from './links.web';
 import { createConnectivity } from './connectivity.web';
 import { createDeviceInfo } from './device.web';
@@ -15,6 +16,7 @@ import { createLogger } from './log.web';
 import { createOrientation } from './orientation.web';
 import { unavailable, type Platform } from './Platform';
 import { createPushMessaging } from './push.web';
+import { createCodeScanner } from './scanner.web';
 import { createSecureStore } from './secureStore.web';
 import { createSettingsStore } from './settingsStore.web';
 import { createVpnChannel } from './vpnChannel.web';
@@ -38,10 +40,10 @@ export function createDefaultPlatform(): Platform {
     clipboard: createClipboard(log),
     share: unavailable('share', 'web'),
     links: createLinks(log),
-    imagePicker: unavailable('imagePicker', 'web'),
+    imagePicker: createImagePicker(),
     gallery: createGallery(log),
     capture: createScreenCapture(log),
-    scanner: unavailable('scanner', 'web'),
+    scanner: createCodeScanner(log),
     homeScreen: createHomeScreen(log),
     orientation: createOrientation(log),
     http: createHttp(),

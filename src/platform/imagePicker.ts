@@ -1,12 +1,15 @@
 export interface PickedImage {
   uri: string;
-  /** The picture's bytes as Base64 text. */
+  /** The picture's bytes as standard Base64 text, without a prefix. */
   base64: string;
   mimeType: string;
 }
 
 export interface ImagePicker {
-  /** Asks for the storage permission when needed; null when the user cancels or refuses. */
+  /**
+   * Lets the user pick one picture from the gallery, asking for the storage permission where the platform
+   * needs it. Null when the user cancels; fails when the picture cannot be had (permission refused).
+   */
   pickImage(): Promise<PickedImage | null>;
 }
 

@@ -1,3 +1,4 @@
+import { PortalWebView } from './portalWebView.native';
 import type { WebViewPlatform } from './webViewPlatform';
 
 let debuggingEnabled = false;
@@ -9,8 +10,9 @@ export function webContentsDebuggingEnabled(): boolean {
 
 /**
  * The web view that React Native ships gives JavaScript no handle on the platform's feature checks or on
- * its service-worker controller, so no feature is reported as supported and no client is installed: the
+ * its service-worker controller, so no service-worker feature is reported and no client is installed: the
  * pages' service workers then reach the network unchanged, which is what such a client would do anyway.
+ * Its message channels are made inside the page (see the portal web view).
  */
 export function createWebViewPlatform(): WebViewPlatform {
   return {
@@ -21,5 +23,6 @@ export function createWebViewPlatform(): WebViewPlatform {
     setWebContentsDebuggingEnabled: async (enabled) => {
       debuggingEnabled = enabled;
     },
+    PortalWebView,
   };
 }

@@ -1,3 +1,4 @@
+import { PortalWebView } from './portalWebView.web';
 import type { ServiceWorkerClient, WebViewPlatform } from './webViewPlatform';
 
 /**
@@ -24,5 +25,6 @@ export function createWebViewPlatform(): WebViewPlatform {
     async setWebContentsDebuggingEnabled() {
       // Nothing to switch: the browser's developer tools always inspect the iframe.
     },
+    PortalWebView,
   };
 }

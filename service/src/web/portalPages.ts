@@ -17,7 +17,14 @@ type Key =
   | 'search'
   | 'noResults'
   | 'minutesLeft'
-  | 'language';
+  | 'language'
+  | 'contact'
+  | 'mail'
+  | 'call'
+  | 'partner'
+  | 'otherApp'
+  | 'scriptLink'
+  | 'fileLink';
 
 const T: Record<Key, Texts> = {
   portal: { en: 'Quova Portal', mm: 'Quova ပေါ်တယ်', zh: 'Quova 门户', th: 'พอร์ทัล Quova' },
@@ -46,6 +53,18 @@ const T: Record<Key, Texts> = {
   noResults: { en: 'Nothing found.', mm: 'ဘာမှ မတွေ့ပါ။', zh: '没有找到内容。', th: 'ไม่พบผลลัพธ์' },
   minutesLeft: { en: '{n} minutes left', mm: '{n} မိနစ် ကျန်', zh: '剩余 {n} 分钟', th: 'เหลือ {n} นาที' },
   language: { en: 'Language', mm: 'ဘာသာစကား', zh: '语言', th: 'ภาษา' },
+  contact: { en: 'Contact and partners', mm: 'ဆက်သွယ်ရန်နှင့် မိတ်ဖက်များ', zh: '联系与合作伙伴', th: 'ติดต่อและพันธมิตร' },
+  mail: { en: 'E-mail support', mm: 'အီးမေးလ်ဖြင့် ဆက်သွယ်ရန်', zh: '邮件联系客服', th: 'อีเมลถึงฝ่ายสนับสนุน' },
+  call: { en: 'Call support', mm: 'ဖုန်းခေါ်ရန်', zh: '致电客服', th: 'โทรหาฝ่ายสนับสนุน' },
+  partner: { en: 'Partner offers', mm: 'မိတ်ဖက် ပရိုမိုးရှင်းများ', zh: '合作伙伴优惠', th: 'ข้อเสนอจากพันธมิตร' },
+  otherApp: {
+    en: 'Open in the Quova reader',
+    mm: 'Quova reader တွင် ဖွင့်ရန်',
+    zh: '在 Quova 阅读器中打开',
+    th: 'เปิดใน Quova reader',
+  },
+  scriptLink: { en: 'Show a greeting', mm: 'နှုတ်ခွန်းဆက်ရန်', zh: '显示问候', th: 'แสดงคำทักทาย' },
+  fileLink: { en: 'Saved page', mm: 'သိမ်းထားသော စာမျက်နှာ', zh: '已保存的页面', th: 'หน้าที่บันทึกไว้' },
 };
 
 export function t(key: Key, lang: Lang, values: Record<string, string | number> = {}): string {
@@ -119,6 +138,8 @@ export interface PortalState {
   query: string;
   user: PortalUser | null;
   tiles: PortalTile[];
+  /** The partner site's page, on another origin. */
+  partnerPage: string;
 }
 
 const HTML_LANG: Record<Lang, string> = { mm: 'my', en: 'en', zh: 'zh', th: 'th' };
@@ -191,6 +212,30 @@ function safeHref(url: string): string {
   return /^https?:\/\//i.test(url) ? url : '#';
 }
 
+/**
+ * Links of every kind a portal page may hold: mail and phone (other apps), a scheme no app handles, a
+ * script address and a device file (neither must ever run or load), and a partner on another origin.
+ */
+function contactCard(state: PortalState): string {
+  const lang = state.lang;
+  const links: [string, string, Key][] = [
+    ['link-mail', 'mailto:support@quova.example.test', 'mail'],
+    ['link-call', 'tel:+10000000000', 'call'],
+    ['link-partner', state.partnerPage, 'partner'],
+    ['link-other-app', 'quova-reader://open?page=news', 'otherApp'],
+    [
+      'link-script',
+      "javascript:document.getElementById('greeting').textContent='Hello from a script link'",
+      'scriptLink',
+    ],
+    ['link-file', 'file:///sdcard/Download/portal.html', 'fileLink'],
+  ];
+  const items = links
+    .map(([id, href, key]) => `<a id="${id}" href="${esc(href)}">${esc(t(key, lang))}</a>`)
+    .join('');
+  return `<div class="card"><h2>${esc(t('contact', lang))}</h2><nav class="links">${items}</nav></div>`;
+}
+
 export function portalHome(state: PortalState): string {
   const lang = state.lang;
   const greeting = state.user
@@ -211,7 +256,8 @@ export function portalHome(state: PortalState): string {
 ${searchForm(state)}
 <div class="card"><h2>${esc(t('links', lang))}</h2><div class="tiles" id="tiles">${tiles}</div></div>
 ${appCard(state)}
-${sectionLinks(state)}`,
+${sectionLinks(state)}
+${contactCard(state)}`,
     script: portalScript(lang),
   });
 }

@@ -83,6 +83,7 @@ export function websiteRoutes(app: FastifyInstance, ctx: Ctx, webDir: string): v
           }
         : null,
       tiles,
+      partnerPage: `${ctx.partnerSite()}partner/`,
     };
   };
 

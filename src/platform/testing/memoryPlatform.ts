@@ -4,11 +4,12 @@ import type { ConnectionType, Connectivity } from '@/platform/connectivity';
 import type { EscapedErrorHandler } from '@/platform/errorZone';
 import type { HttpRequest } from '@/platform/http';
 import type { LocalNotification, NotificationChannel } from '@/platform/localNotifications';
-import { unavailable, type Platform } from '@/platform/Platform';
+import type { Platform } from '@/platform/Platform';
 import type { PermissionStatus, PushMessage } from '@/platform/push';
 import type { KeyValueStore } from '@/platform/settingsStore';
 import type { ChannelValue } from '@/platform/vpnChannel';
 import type { ServiceWorkerClient, WebViewFeature } from '@/platform/webViewPlatform';
+import { MemoryImagePicker, MemoryScanner, MemoryWebView } from './memoryWebView';
 const development = require('../../../config/settings.development.json') as BuildSettings;
 
 /** A key-value store that keeps its values in a map; `failOpen` makes every call wait for ever. */
@@ -188,6 +189,9 @@ export interface TestPlatform extends Platform {
   vpnChannel: MemoryVpnChannel;
   push: MemoryPush;
   notifications: MemoryNotifications;
+  portalWebView: MemoryWebView;
+  scanner: MemoryScanner;
+  imagePicker: MemoryImagePicker;
   webViewFeatures: Set<WebViewFeature>;
   serviceWorkerClient: ServiceWorkerClient | null;
   webDebugging: boolean | null;
@@ -224,6 +228,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
   const boxStorage = previous?.boxStorage ?? new MemoryBoxStorage(calls);
   if (previous !== undefined) (boxStorage as unknown as { calls: string[] }).calls = calls;
   const settings: BuildSettings = { ...development, ...options.settings };
+  const portalWebView = new MemoryWebView();
 
   const p: TestPlatform = {
     kind: 'test',
@@ -257,7 +262,9 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
         calls.push(`webView.debugging ${enabled}`);
         p.webDebugging = enabled;
       },
+      PortalWebView: portalWebView.Component,
     },
+    portalWebView,
     push: new MemoryPush(calls),
     notifications: new MemoryNotifications(),
     errorZone: {
@@ -277,7 +284,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
         return true;
       },
     },
-    imagePicker: unavailable('imagePicker', 'the test platform'),
+    imagePicker: new MemoryImagePicker(),
     gallery: {
       savePng: async (base64, name) => {
         p.savedPictures.push({ name, base64 });
@@ -285,7 +292,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
       },
     },
     capture: { capturePng: async () => 'iVBORw0KGgo=' },
-    scanner: { scan: async () => null },
+    scanner: new MemoryScanner(),
     homeScreen: {
       showHomeScreen: async () => void calls.push('homeScreen.show'),
       closeApp: async () => void calls.push('homeScreen.close'),
@@ -303,7 +310,11 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
       debug: (message) => void p.logLines.push(message),
       warn: (message) => void p.logLines.push(message),
     },
-    webViewFeatures: new Set(['SERVICE_WORKER_BASIC_USAGE', 'SERVICE_WORKER_SHOULD_INTERCEPT_REQUEST']),
+    webViewFeatures: new Set([
+      'SERVICE_WORKER_BASIC_USAGE',
+      'SERVICE_WORKER_SHOULD_INTERCEPT_REQUEST',
+      'CREATE_WEB_MESSAGE_CHANNEL',
+    ]),
     serviceWorkerClient: null,
     webDebugging: null,
     escapedErrorHandler: null,

@@ -1,0 +1,100 @@
+import { originOf, sameOrigin } from '@/platform/origin';
+
+/**
+ * The portal's address: the website base, then the bearer token and the language code, each escaped as a
+ * URI component (letters, digits, "-", "_" and "." pass unchanged, so today's tokens read the same).
+ */
+export function portalAddress(websiteBase: string, token: string, languageCode: string): string {
+  return `${websiteBase}browse?token=${encodeURIComponent(token)}&lang=${encodeURIComponent(languageCode)}`;
+}
+
+/** What the portal does with a navigation that a page starts. */
+export type NavigationRule =
+  /** The web view loads it. */
+  | 'load'
+  /** Cancelled: never loaded, never handed on. */
+  | 'refuse'
+  /** Handed to another application when one can open it; otherwise left to the web view. */
+  | 'outside';
+
+const LOADED_SCHEMES = new Set(['http', 'https', 'about', 'data', 'chrome']);
+// A page must not reach the device's files or run script in whatever page the view shows next.
+const REFUSED_SCHEMES = new Set(['file', 'javascript']);
+
+export function schemeOf(url: string): string | null {
+  const match = /^\s*([a-z][a-z0-9+.-]*):/i.exec(url);
+  return match === null ? null : match[1].toLowerCase();
+}
+
+export function navigationRule(url: string): NavigationRule {
+  const scheme = schemeOf(url);
+  // An address without a scheme is the web view's to resolve against the page.
+  if (scheme === null || LOADED_SCHEMES.has(scheme)) return 'load';
+  if (REFUSED_SCHEMES.has(scheme)) return 'refuse';
+  return 'outside';
+}
+
+/** Camera, microphone and the like go only to pages of the website base's exact origin. */
+export function mayGrantPagePermission(requestingOrigin: string, websiteBase: string): boolean {
+  return sameOrigin(requestingOrigin, websiteBase);
+}
+
+/** The origin that may receive the portal's message port and ask for the scanner: the website base's. */
+export function portalOrigin(websiteBase: string): string {
+  const origin = originOf(websiteBase);
+  if (origin === null) throw new Error('The website base has no web origin');
+  return origin;
+}
+
+/** True for a page of the website base's exact origin. */
+export function isPortalPage(url: string | null, websiteBase: string): boolean {
+  return url !== null && sameOrigin(url, websiteBase);
+}
+
+const PRIVATE_PARAMETERS = new Set(['token', 'lang']);
+
+function parameterName(pair: string): string {
+  const name = pair.split('=', 1)[0].replace(/\+/g, ' ');
+  try {
+    return decodeURIComponent(name);
+  } catch {
+    return name;
+  }
+}
+
+/**
+ * The address a favourite keeps: the page's address without its "token" and "lang" parameters, so a bearer
+ * token never reaches the favourites list. Everything else stays exactly as it was written.
+ */
+export function favouriteAddress(url: string): string {
+  const hashAt = url.indexOf('#');
+  const fragment = hashAt < 0 ? '' : url.slice(hashAt);
+  const beforeFragment = hashAt < 0 ? url : url.slice(0, hashAt);
+  const queryAt = beforeFragment.indexOf('?');
+  if (queryAt < 0) return url;
+  const kept = beforeFragment
+    .slice(queryAt + 1)
+    .split('&')
+    .filter((pair) => pair !== '' && !PRIVATE_PARAMETERS.has(parameterName(pair)));
+  const path = beforeFragment.slice(0, queryAt);
+  return `${path}${kept.length > 0 ? `?${kept.join('&')}` : ''}${fragment}`;
+}
+
+/** The path of an address: after its authority, before its query and fragment. */
+function pathOf(url: string): string {
+  const rest = url.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i, '');
+  return rest.split(/[?#]/, 1)[0];
+}
+
+/**
+ * Steps the menu's "back" takes: one on the portal's own pages (under "quova-browser/"), two elsewhere,
+ * and two when the address is unknown.
+ */
+export function menuBackSteps(currentUrl: string | null): 1 | 2 {
+  return currentUrl !== null && pathOf(currentUrl).includes('quova-browser/') ? 1 : 2;
+}
+
+/** What a finished scan sends back to the page: only a text that was really scanned. */
+export function scanReply(result: string | null): string | null {
+  return result === null || result === '' ? null : result;
+}

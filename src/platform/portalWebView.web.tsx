@@ -1,0 +1,249 @@
+import { toPng } from 'html-to-image';
+import { createElement, useEffect, useLayoutEffect, useState } from 'react';
+
+import type {
+  AppMessagePort,
+  PagePortHandle,
+  PortalWebViewController,
+  PortalWebViewProps,
+} from './portalWebView';
+
+/** How long a history step may take before the app stops waiting for its page. */
+const STEP_WAIT_MS = 5000;
+
+/**
+ * The frame's own history as the app has seen it. The browser keeps one history for the app and all its
+ * frames, and a frame of another origin tells nothing about itself, so the app counts the frame's loads:
+ * a load after a step it asked for moves within the entries, any other load is a new entry.
+ */
+class FrameHistory {
+  entries: (string | null)[] = [];
+  index = -1;
+  private expectedStep = 0;
+  private reloading = false;
+
+  get canGoBack(): boolean {
+    return this.index > 0;
+  }
+
+  get canGoForward(): boolean {
+    return this.index < this.entries.length - 1;
+  }
+
+  expectStep(step: -1 | 1): void {
+    this.expectedStep = step;
+  }
+
+  expectReload(): void {
+    this.reloading = true;
+  }
+
+  loaded(url: string | null): void {
+    if (this.expectedStep !== 0) {
+      this.index = Math.min(Math.max(this.index + this.expectedStep, 0), this.entries.length - 1);
+      this.expectedStep = 0;
+      this.entries[this.index] = url;
+      return;
+    }
+    if (this.reloading && this.index >= 0) {
+      this.reloading = false;
+      this.entries[this.index] = url;
+      return;
+    }
+    this.reloading = false;
+    this.entries = [...this.entries.slice(0, this.index + 1), url];
+    this.index = this.entries.length - 1;
+  }
+}
+
+/** The frame's page when it is of the app's own origin; none for a page of another origin. */
+function sameOriginWindow(frame: HTMLIFrameElement | null): Window | null {
+  const win = frame?.contentWindow ?? null;
+  if (win === null) return null;
+  try {
+    // Reading the address throws for a page of another origin.
+    void win.location.href;
+    return win;
+  } catch {
+    return null;
+  }
+}
+
+function wrapPort(port: MessagePort): AppMessagePort {
+  return {
+    postMessage: (text) => port.postMessage(text),
+    setMessageCallback: (onMessage) => {
+      port.onmessage = (event: MessageEvent) => onMessage(String(event.data));
+    },
+    close: () => port.close(),
+  };
+}
+
+/** The frame's state and the controller over it; one per mounted view. */
+class FramePortalView {
+  frame: HTMLIFrameElement | null = null;
+  private readonly history = new FrameHistory();
+  private loadWaiters: (() => void)[] = [];
+  private readonly pagePorts = new Map<number, MessagePort>();
+  private nextChannel = 1;
+
+  constructor(private props: PortalWebViewProps) {}
+
+  /** The latest hooks; the frame itself is made once. */
+  update(props: PortalWebViewProps): void {
+    this.props = props;
+  }
+
+  created(): void {
+    this.props.onCreated(this.controller);
+  }
+
+  readonly attach = (frame: HTMLIFrameElement | null) => {
+    this.frame = frame;
+  };
+
+  private waitForLoad(): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        this.loadWaiters = this.loadWaiters.filter((w) => w !== done);
+        resolve();
+      };
+      const timer = setTimeout(done, STEP_WAIT_MS);
+      this.loadWaiters.push(done);
+    });
+  }
+
+  private async step(delta: -1 | 1): Promise<void> {
+    const history = this.history;
+    if (this.frame === null || (delta < 0 ? !history.canGoBack : !history.canGoForward)) return;
+    const loaded = this.waitForLoad();
+    history.expectStep(delta);
+    // A page of another origin hides its history; the browser's joint history then steps the frame,
+    // whose navigation is the latest one.
+    const target = sameOriginWindow(this.frame)?.history ?? window.history;
+    if (delta < 0) target.back();
+    else target.forward();
+    await loaded;
+  }
+
+  readonly controller: PortalWebViewController = {
+    canGoBack: async () => this.history.canGoBack,
+    goBack: () => this.step(-1),
+    goForward: () => this.step(1),
+    reload: async () => {
+      const win = sameOriginWindow(this.frame);
+      if (win === null) return; // a page of another origin cannot be reloaded from outside
+      this.history.expectReload();
+      this.props.onProgressChanged?.(10);
+      win.location.reload();
+    },
+    loadUrl: async (url) => {
+      const win = this.frame?.contentWindow;
+      if (!win) return;
+      this.props.onLoadStart?.(url);
+      this.props.onProgressChanged?.(10);
+      // Setting the address is allowed whatever the page's origin, and makes a new history entry.
+      win.location.href = url;
+    },
+    getUrl: async () => sameOriginWindow(this.frame)?.location.href ?? null,
+    takeScreenshot: async () => {
+      const frame = this.frame;
+      const win = sameOriginWindow(frame);
+      if (frame === null || win === null) return null;
+      const url = await toPng(win.document.documentElement, {
+        width: frame.clientWidth,
+        height: frame.clientHeight,
+        backgroundColor: '#FFFFFF',
+        // Only what is in view: the page moved by its scroll offset, cut to the frame.
+        style: { transform: `translate(${-win.scrollX}px, ${-win.scrollY}px)`, transformOrigin: '0 0' },
+      });
+      const prefix = 'data:image/png;base64,';
+      return url.startsWith(prefix) ? url.slice(prefix.length) : null;
+    },
+    createWebMessageChannel: async () => {
+      const channel = new MessageChannel();
+      const channelId = this.nextChannel++;
+      this.pagePorts.set(channelId, channel.port2);
+      return { port1: wrapPort(channel.port1), port2: { channelId } };
+    },
+    postWebMessage: async (text: string, handle: PagePortHandle, targetOrigin: string) => {
+      const port = this.pagePorts.get(handle.channelId);
+      this.pagePorts.delete(handle.channelId);
+      const win = this.frame?.contentWindow;
+      if (port === undefined || !win) return;
+      // The browser drops the message, port and all, unless the frame's page is of `targetOrigin`.
+      win.postMessage(text, targetOrigin, [port]);
+    },
+  };
+
+  readonly onLoad = () => {
+    const win = sameOriginWindow(this.frame);
+    const url = win?.location.href ?? null;
+    // The frame's first document is an empty placeholder until the first address arrives.
+    if (url === 'about:blank' && this.history.index < 0) return;
+    if (win !== null) this.watchPage(win);
+    this.history.loaded(url);
+    this.props.onProgressChanged?.(100);
+    this.props.onLoadStop?.(url);
+    for (const waiter of [...this.loadWaiters]) waiter();
+  };
+
+  /** Link taps and form posts of a page of the app's origin go through the navigation hook first. */
+  private watchPage(win: Window): void {
+    const decide = (event: Event, url: string | null) => {
+      if (url === null || url === '') return;
+      if (!this.props.shouldOverrideUrlLoading(url)) event.preventDefault();
+    };
+    win.document.addEventListener(
+      'click',
+      (event) => {
+        if (event.defaultPrevented) return;
+        const target = event.target as Element | null;
+        const link = target?.closest?.('a[href], area[href]') as HTMLAnchorElement | null | undefined;
+        if (link) decide(event, link.href);
+      },
+      true,
+    );
+    win.document.addEventListener(
+      'submit',
+      (event) => {
+        const form = event.target as HTMLFormElement | null;
+        if (form !== null) decide(event, form.action);
+      },
+      true,
+    );
+    win.addEventListener('pagehide', () => {
+      this.props.onLoadStart?.(null);
+      this.props.onProgressChanged?.(10);
+    });
+  }
+}
+
+/**
+ * The portal in a browser: an iframe. The app and the website share one origin, so the app observes the
+ * frame's pages (address, loads, link taps) as a native web view reports them; pages of other origins keep
+ * their address and history to themselves. Camera and microphone are delegated to the one permitted
+ * origin by the frame's permissions policy, which the browser enforces for every page the frame shows.
+ * Console messages stay in the browser's developer tools, which show the frame's console anyway.
+ */
+export function PortalWebView(props: PortalWebViewProps) {
+  const [view] = useState(() => new FramePortalView(props));
+  // Loaded once: the frame keeps its own address from then on.
+  const [src] = useState(props.initialUrl);
+  useLayoutEffect(() => view.update(props));
+  useEffect(() => view.created(), [view]);
+  const origin = props.permissionOrigin;
+  return createElement('iframe', {
+    ref: view.attach,
+    src,
+    title: 'portal',
+    'data-testid': props.testID,
+    allow: `camera ${origin}; microphone ${origin}; autoplay *; fullscreen *`,
+    // No top navigation and no downloads; everything else a page needs to work.
+    sandbox:
+      'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-modals',
+    style: { border: 0, width: '100%', height: '100%', flex: 1, backgroundColor: '#FFFFFF' },
+    onLoad: view.onLoad,
+  });
+}
