@@ -2,6 +2,108 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
 
+// The client's layers, outside in (see ARCHITECTURE.md): main → ui → widgets → core/provider → core → platform.
+// A file imports its own layer and the layers inside it, never one further out.
+const CORE = ['src/core/!(provider)/**', 'src/config/**', 'src/const/**'];
+const TESTS = ['src/**/__tests__/**'];
+
+/** The import zones; tests may also import src/main (to draw through the root) and one implementation. */
+function layerZones({ tests }) {
+  const main = tests ? [] : ['src/main/**'];
+  const zones = [
+    {
+      target: 'src/ui/**',
+      from: main,
+      message: 'nothing imports src/main: it starts the app and draws the root',
+    },
+    {
+      target: 'src/widgets/**',
+      from: [...main, 'src/ui/**', 'src/core/provider/**'],
+      message:
+        'widgets, the shared interface kit, import only core and platform: they draw their props, never a holder',
+    },
+    {
+      target: 'src/core/provider/**',
+      from: [...main, 'src/ui/**', 'src/widgets/**'],
+      message: 'holders import only core and platform',
+    },
+    {
+      target: CORE,
+      from: [...main, 'src/ui/**', 'src/widgets/**', 'src/core/provider/**'],
+      message: 'core imports only core and platform',
+    },
+    {
+      target: 'src/platform/**',
+      from: [...main, 'src/ui/**', 'src/widgets/**', 'src/core/**', 'src/config/**', 'src/const/**'],
+      message: 'platform imports nothing else of the app',
+    },
+  ];
+  if (!tests) {
+    zones.push(
+      {
+        // The bundler picks a facility's implementation by file name; everyone else imports the interface.
+        target: 'src/!(platform)/**',
+        from: ['src/platform/**/*.native.*', 'src/platform/**/*.web.*', 'src/platform/**/*.android.*'],
+        message: 'import the facility (its interface file or platform()), not one implementation',
+      },
+      {
+        // Shipped code that reached the in-memory set would run the app on fakes.
+        target: ['src/!(platform)/**', 'src/platform/!(testing)/**', 'src/platform/*'],
+        from: ['src/platform/testing/**'],
+        message: 'only tests install the in-memory platform',
+      },
+    );
+  }
+  return zones.filter((zone) => zone.from.length > 0);
+}
+
+// Libraries that reach the device, the browser or the network: only src/platform imports them, apart from
+// the native-view wrappers below.
+const NATIVE = [
+  'expo',
+  'expo-*',
+  '@expo/*',
+  'react-native-*',
+  '!react-native-safe-area-context',
+  '@react-native-firebase/*',
+  '@react-native-community/*',
+  'socket.io-client',
+  'ws',
+];
+// The native-view wrappers: components that exist to put one native view on the screen, so they import its
+// library. These files, and only these, may.
+const NATIVE_VIEW_WRAPPERS = {
+  'src/ui/components/WebPage.native.tsx': ['react-native-webview'],
+  'src/widgets/SvgIcon.tsx': ['react-native-svg'],
+  'src/widgets/CustomShape.tsx': ['react-native-svg'],
+  'src/widgets/FrameAnimation.tsx': ['react-native-svg'],
+  'src/widgets/HeadingTextWidget.tsx': ['react-native-svg'],
+  'src/widgets/CustomImage.tsx': ['react-native-svg', 'expo-image'],
+  // The entry registers the root component with Expo.
+  'src/main/main.tsx': ['expo'],
+};
+// React and what is built on it stay out of the plain-TypeScript layers; the registry's React binding
+// (src/core/provider/useHolder.tsx) needs React itself and nothing that draws.
+const DRAWING = [
+  'react-dom',
+  'react-native',
+  'react-native-safe-area-context',
+  'react-i18next',
+  '@react-navigation/*',
+];
+
+function packageRule({ allow = [], react = true, drawing = true } = {}) {
+  const patterns = [
+    {
+      group: [...NATIVE, ...allow.map((name) => `!${name}`)],
+      message: 'native, browser and network libraries are reached through src/platform',
+    },
+  ];
+  if (!react) patterns.push({ group: ['react'], message: 'core is plain TypeScript: no React' });
+  if (!drawing) patterns.push({ group: DRAWING, message: 'holders and core never draw' });
+  return ['error', { patterns }];
+}
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -19,5 +121,46 @@ module.exports = defineConfig([
         Buffer: 'readonly',
       },
     },
+  },
+  {
+    // Resolve as tsc does, the @/ alias included: a misspelt path fails, and the zones see the real files.
+    settings: {
+      'import/resolver': {
+        typescript: { project: './tsconfig.json', alwaysTryTypes: true },
+        node: true,
+      },
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones({ tests: false }) }] },
+  },
+  {
+    files: TESTS,
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones({ tests: true }) }] },
+  },
+  {
+    files: ['src/main/**', 'src/ui/**', 'src/widgets/**'],
+    rules: { 'no-restricted-imports': packageRule() },
+  },
+  { files: ['src/core/provider/**'], rules: { 'no-restricted-imports': packageRule({ drawing: false }) } },
+  { files: CORE, rules: { 'no-restricted-imports': packageRule({ react: false, drawing: false }) } },
+  ...Object.entries(NATIVE_VIEW_WRAPPERS).map(([file, allow]) => ({
+    files: [file],
+    rules: { 'no-restricted-imports': packageRule({ allow }) },
+  })),
+  {
+    // The service socket's client library, in core until the socket is a platform facility like http.
+    files: ['src/core/services/SocketService.ts'],
+    rules: {
+      'no-restricted-imports': packageRule({ allow: ['socket.io-client'], react: false, drawing: false }),
+    },
+  },
+  {
+    // Tests draw components wherever they test (with the drawing widgets' native views among them), and
+    // may use a platform implementation directly; the network clients stay behind the platform there too.
+    files: TESTS,
+    ignores: ['src/platform/**'],
+    rules: { 'no-restricted-imports': packageRule({ allow: ['react-native-svg'] }) },
   },
 ]);

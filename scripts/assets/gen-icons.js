@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Builds src/ui/icons.generated.ts from the pictures under assets/icons and the frame animations under
+// Builds src/widgets/icons.generated.ts from the pictures under assets/icons and the frame animations under
 // assets/animations, so that screens draw them by the asset path the product names them by
 // ('assets/icons/home.svg') on native and on the web alike, without a bundler transform for SVG.
 //
@@ -13,7 +13,7 @@ const path = require('path');
 const ROOT = path.resolve(__dirname, '../..');
 const ICONS_DIR = path.join(ROOT, 'assets/icons');
 const ANIMATIONS_DIR = path.join(ROOT, 'assets/animations');
-const OUTPUT = path.join(ROOT, 'src/ui/icons.generated.ts');
+const OUTPUT = path.join(ROOT, 'src/widgets/icons.generated.ts');
 
 const MAX_SVG_BYTES = 24 * 1024;
 const MAX_ANIMATION_BYTES = 40 * 1024;

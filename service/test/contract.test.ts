@@ -2,7 +2,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { setBuildSettings } from '../../src/config/BuildSettings';
 import { KeyGenerator } from '../../src/config/KeyGenerator';
 import { ApiResponse } from '../../src/core/https/ApiResponse';
 import { AnnouncementListItemModel } from '../../src/core/models/AnnouncementListItemModel';
@@ -22,6 +21,7 @@ import { SubscriptionPlanListItem } from '../../src/core/models/SubscriptionPlan
 import { UserData } from '../../src/core/models/UserData';
 import { VpnConfig } from '../../src/core/models/VpnConfig';
 import { VpnServer } from '../../src/core/models/VpnServer';
+import { installTestPlatform } from '../../src/platform/testing';
 import { runAdmin } from '../src/admin';
 import { settings, startTestService, type TestService } from './helpers';
 
@@ -31,8 +31,7 @@ const tokens: Record<string, string> = {};
 
 before(async () => {
   s = await startTestService();
-  setBuildSettings(settings);
-  KeyGenerator.resetForTests();
+  installTestPlatform({ settings });
   // The credential exactly as the app makes it.
   clientKey = KeyGenerator.generateAPIKey();
 });

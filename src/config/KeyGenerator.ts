@@ -8,14 +8,15 @@ interface CipherParams {
   iv: Uint8Array;
 }
 
-let params: CipherParams | null = null;
+// Kept for the settings they came from: a test that installs other settings gets their key at once.
+let cached: { cipherKey: string; cipherIv: string; params: CipherParams } | null = null;
 
 function cipherParams(): CipherParams {
-  if (params === null) {
-    const settings = buildSettings();
-    params = { key: utf8Encode(settings.cipherKey), iv: utf8Encode(settings.cipherIv) };
+  const { cipherKey, cipherIv } = buildSettings();
+  if (cached === null || cached.cipherKey !== cipherKey || cached.cipherIv !== cipherIv) {
+    cached = { cipherKey, cipherIv, params: { key: utf8Encode(cipherKey), iv: utf8Encode(cipherIv) } };
   }
-  return params;
+  return cached.params;
 }
 
 function pad2(n: number): string {
@@ -63,10 +64,5 @@ export class KeyGenerator {
       throw new Error('Encrypted text is not a whole number of cipher blocks');
     }
     return utf8Decode(cbc(key, iv).decrypt(bytes));
-  }
-
-  /** Forgets the cached key and IV; tests that install other settings call it. */
-  static resetForTests(): void {
-    params = null;
   }
 }

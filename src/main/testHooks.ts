@@ -12,7 +12,7 @@ import { rootNavigator } from '@/ui/navigation/navigationRef';
  */
 export function installTestHooks(registry: HolderRegistry): void {
   if (buildSettings().testHooks !== true || typeof window === 'undefined') return;
-  const context: ScreenContext = { registry, navigator: rootNavigator, mounted: () => true };
+  const context: ScreenContext = { navigator: rootNavigator, mounted: () => true };
   (window as unknown as { quovaTestHooks: Record<string, () => Promise<void>> }).quovaTestHooks = {
     logout: () => registry.get(AuthProvider).logout(context, registry.get(VpnProvider)),
   };

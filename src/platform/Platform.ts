@@ -1,4 +1,3 @@
-import { setBuildSettings } from '@/config/BuildSettings';
 import type { AppInfo } from './appInfo';
 import type { BoxStorage } from './boxStorage';
 import type { ScreenCapture } from './capture';
@@ -56,7 +55,6 @@ let installed: Platform | null = null;
 
 export function installPlatform(platform: Platform): void {
   installed = platform;
-  setBuildSettings(platform.appInfo.buildSettings());
 }
 
 /** The installed platform; fails loudly when start-up (or a test) has not installed one. */

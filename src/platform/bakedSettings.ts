@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import type { BuildSettings } from '@/config/BuildSettings';
+import type { BuildSettings } from './appInfo';
 
 /** The build settings that app.config.ts baked into this build's `extra`. */
 export function readBakedSettings(): BuildSettings {

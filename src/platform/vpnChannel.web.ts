@@ -4,7 +4,7 @@
 //   reply    {"id": n, "result": value}  or  {"id": n, "error": {"code": "...", "message": "..."}}
 //   event    {"channel": "<prefix>/vpnstage" | "<prefix>/vpnstatus", "event": value}
 // The bridge serves one client at a time and closes the older socket with code 4000 when another connects.
-import { buildSettings } from '@/config/BuildSettings';
+import { readBakedSettings } from './bakedSettings';
 import type { Logger } from './log';
 import { VpnChannelError } from './vpnChannel.errors';
 import type { ChannelValue, Unsubscribe, VpnChannel } from './vpnChannel';
@@ -73,7 +73,7 @@ export class WebVpnChannel implements VpnChannel {
   private initializing = 0;
 
   constructor(options: WebVpnChannelOptions = {}) {
-    this.url = options.url ?? (() => buildSettings().engineBridge);
+    this.url = options.url ?? (() => readBakedSettings().engineBridge);
     this.openSocket = options.openSocket ?? ((url) => new WebSocket(url) as unknown as SocketLike);
     this.log = options.log ?? silent;
     this.replyTimeoutMs = options.replyTimeoutMs ?? 15_000;

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
-import { animations } from '@/ui/icons.generated';
+import { animations } from '@/widgets/icons.generated';
 
 export interface FrameAnimationProps {
   /** The animation's asset path, for example 'assets/animations/vpn_connecting.json'. */
@@ -13,6 +13,8 @@ export interface FrameAnimationProps {
   loop?: boolean;
   /** Called once when an animation that does not loop has shown its last frame. */
   onEnd?: () => void;
+  /** Shows the first frame and does not play. */
+  still?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -23,18 +25,28 @@ const reported = new Set<string>();
  * Plays a frame animation: each frame is shown for the animation's frame time; a looping one starts over,
  * one that does not loop stops on its last frame. Changing the asset starts it from the first frame.
  */
-export function FrameAnimation({ asset, size, loop, onEnd, style, testID }: FrameAnimationProps) {
+export function FrameAnimation({
+  asset,
+  size,
+  loop,
+  onEnd,
+  still = false,
+  style,
+  testID,
+}: FrameAnimationProps) {
   const animation = animations[asset];
   const loops = loop ?? animation?.loop ?? false;
   // The frame is kept with the asset it belongs to, so a new asset shows its first frame at once.
   const [shown, setShown] = useState({ asset, frame: 0 });
+  // A still animation goes back to its first frame, and plays on from there once let go.
+  if (still && (shown.asset !== asset || shown.frame !== 0)) setShown({ asset, frame: 0 });
   const onEndRef = useRef(onEnd);
   useEffect(() => {
     onEndRef.current = onEnd;
   }, [onEnd]);
 
   useEffect(() => {
-    if (!animation) return undefined;
+    if (!animation || still) return undefined;
     const count = animation.frames.length;
     if (count < 2) {
       if (!loops) onEndRef.current?.();
@@ -50,7 +62,7 @@ export function FrameAnimation({ asset, size, loop, onEnd, style, testID }: Fram
       }
     }, animation.frameMs);
     return () => clearInterval(timer);
-  }, [animation, asset, loops]);
+  }, [animation, asset, loops, still]);
 
   if (!animation) {
     if (__DEV__ && !reported.has(asset)) {

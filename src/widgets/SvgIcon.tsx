@@ -1,7 +1,7 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
-import { icons } from '@/ui/icons.generated';
+import { icons } from '@/widgets/icons.generated';
 
 export interface SvgIconProps {
   /** The picture's asset path, for example 'assets/icons/home.svg'. */

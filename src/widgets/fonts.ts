@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Platform, type TextStyle } from 'react-native';
 
-import { loadFontFaces } from './fontLoader';
+import { loadFontFaces } from '@/platform/fontLoader';
 
 /** The five type families by the names the widgets use. */
 export const FontFamily = {

@@ -1,5 +1,4 @@
 import type { RouteArgs, RouteName } from './routes';
-import type { HolderRegistry } from '@/core/provider/HolderRegistry';
 
 /** What an operation may do with the navigation of the screen that started it. */
 export interface AppNavigator {
@@ -14,11 +13,10 @@ export interface AppNavigator {
 }
 
 /**
- * A screen's context: its holders, its navigation and whether it is still shown. Answers that arrive
- * after the screen has closed are dropped by checking `mounted()`.
+ * A screen's context: its navigation and whether it is still shown. Answers that arrive after the screen
+ * has closed are dropped by checking `mounted()`. Holders are not part of it: they come from the registry.
  */
 export interface ScreenContext {
-  registry: HolderRegistry;
   navigator: AppNavigator;
   mounted(): boolean;
 }

@@ -2,7 +2,7 @@ import type { HolderRegistry } from './HolderRegistry';
 
 export type Listener = () => void;
 
-/** Anything a holder can be looked up from: the registry itself or a screen context carrying it. */
+/** Anything a holder can be looked up from: the registry itself or another holder (which carries it). */
 export type HolderLookup = HolderRegistry | { registry: HolderRegistry };
 
 /** Base of the state holders: a listener list, notified in order after every change. */

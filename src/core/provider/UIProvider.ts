@@ -1,5 +1,5 @@
 import { BrowserProvider } from './BrowserProvider';
-import { ChangeNotifier, type HolderLookup } from './ChangeNotifier';
+import { ChangeNotifier } from './ChangeNotifier';
 import type { HolderRegistry } from './HolderRegistry';
 import { buildSettings } from '@/config/BuildSettings';
 import { i18next, tr } from '@/core/i18n/i18n';
@@ -54,7 +54,7 @@ export interface LinkImageChoice {
 }
 
 /** What a holder operation is handed by its screen: the screen's context, or the holders alone. */
-type OperationContext = ScreenContext | HolderLookup | null | undefined;
+type OperationContext = ScreenContext | HolderRegistry | null | undefined;
 
 function screenContextOf(context: OperationContext): ScreenContext | null {
   return context !== null && context !== undefined && 'navigator' in context ? context : null;
@@ -298,9 +298,9 @@ export class UIProvider extends ChangeNotifier {
     return config;
   }
 
-  /** The update check of the holder registered for `context`. */
-  checkAppUpdate(context: ScreenContext | HolderLookup): Promise<CheckAppVersionConfig | null> {
-    return UIProvider.instance(context).checkUpdate(context);
+  /** The update check as a screen starts it. */
+  checkAppUpdate(context: ScreenContext | HolderRegistry): Promise<CheckAppVersionConfig | null> {
+    return this.checkUpdate(context);
   }
 
   /**

@@ -1,5 +1,4 @@
 import { installPlatform } from '@/platform/Platform';
-import { KeyGenerator } from '@/config/KeyGenerator';
 import { createTestPlatform, type TestPlatform, type TestPlatformOptions } from './memoryPlatform';
 
 export * from './memoryPlatform';
@@ -8,6 +7,5 @@ export * from './memoryPlatform';
 export function installTestPlatform(options: TestPlatformOptions = {}): TestPlatform {
   const p = createTestPlatform(options);
   installPlatform(p);
-  KeyGenerator.resetForTests();
   return p;
 }

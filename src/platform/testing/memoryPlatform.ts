@@ -1,4 +1,4 @@
-import type { BuildSettings } from '@/config/BuildSettings';
+import type { BuildSettings } from '@/platform/appInfo';
 import type { BoxBacking, BoxEntry, BoxStorage } from '@/platform/boxStorage';
 import type { ConnectionType, Connectivity } from '@/platform/connectivity';
 import type { EscapedErrorHandler } from '@/platform/errorZone';

@@ -1,8 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import { SvgXml } from 'react-native-svg';
 
-import { animations } from '@/ui/icons.generated';
 import { FrameAnimation } from '@/widgets/FrameAnimation';
 
 export const CONNECTED_ANIMATION = 'assets/animations/vpn_connected.json';
@@ -30,7 +28,6 @@ export function ConnectButton({ stage, onPress }: { stage: string | null; onPres
     setEnded(false);
   }
   const resting = asset === CONNECTED_ANIMATION && ended && shownAsset === asset;
-  const first = animations[asset]?.frames[0];
   return (
     <Pressable
       testID="connect-button"
@@ -39,18 +36,15 @@ export function ConnectButton({ stage, onPress }: { stage: string | null; onPres
       onPress={onPress}
       style={styles.button}
     >
-      {resting && first !== undefined ? (
-        <SvgXml xml={first} width={SIZE} height={SIZE} testID={`connect-animation.${asset}`} />
-      ) : (
-        <FrameAnimation
-          key={asset}
-          asset={asset}
-          size={SIZE}
-          loop={asset !== CONNECTED_ANIMATION}
-          onEnd={() => setEnded(true)}
-          testID={`connect-animation.${asset}`}
-        />
-      )}
+      <FrameAnimation
+        key={asset}
+        asset={asset}
+        size={SIZE}
+        loop={asset !== CONNECTED_ANIMATION}
+        still={resting}
+        onEnd={() => setEnded(true)}
+        testID={`connect-animation.${asset}`}
+      />
     </Pressable>
   );
 }

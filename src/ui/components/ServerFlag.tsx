@@ -1,7 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 
 import { flagSource } from './serverRules';
-import { images } from '@/ui/icons.generated';
+import { images } from '@/widgets/icons.generated';
 import { CustomImage } from '@/widgets/CustomImage';
 
 /** A server's flag, 30 × 30: a picture from the service, or one shipped with the app. */

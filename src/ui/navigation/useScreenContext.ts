@@ -1,12 +1,10 @@
 import { useEffect, useMemo, useRef } from 'react';
 
 import type { ScreenContext } from '@/core/navigation/ScreenContext';
-import { useRegistry } from '@/core/provider/useHolder';
 import { rootNavigator } from './navigationRef';
 
 /** The context of the calling screen; `mounted()` turns false once the screen has closed. */
 export function useScreenContext(): ScreenContext {
-  const registry = useRegistry();
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
@@ -14,5 +12,5 @@ export function useScreenContext(): ScreenContext {
       mounted.current = false;
     };
   }, []);
-  return useMemo(() => ({ registry, navigator: rootNavigator, mounted: () => mounted.current }), [registry]);
+  return useMemo(() => ({ navigator: rootNavigator, mounted: () => mounted.current }), []);
 }

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { CommonHttp } from '@/core/https/CommonHttp';
 import { UIProvider } from '@/core/provider/UIProvider';
+import { useHolder } from '@/core/provider/useHolder';
 import { useScreenContext } from '@/ui/navigation/useScreenContext';
 import { SvgIcon } from '@/widgets/SvgIcon';
 
@@ -15,15 +16,15 @@ const BRAND_RED = '#C62922';
 export function SplashScreen() {
   const { width, height } = useWindowDimensions();
   const context = useScreenContext();
+  const ui = useHolder(UIProvider);
 
   useEffect(() => {
-    const ui = UIProvider.instance(context);
     // The answer may arrive after the main screen is up; the VPN tab reads it five seconds after it opens.
     void new CommonHttp().checkServerStatus().then((status) => ui.setCheckServerStatus(status));
     // The main screen takes the whole stack, so back never returns to the splash.
     const timer = setTimeout(() => context.navigator.replaceStack('Main'), SPLASH_DURATION_MS);
     return () => clearTimeout(timer);
-  }, [context]);
+  }, [context, ui]);
 
   const iconSize = width / 2;
   return (

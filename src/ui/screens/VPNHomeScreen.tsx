@@ -16,7 +16,7 @@ import { ConnectButton } from '@/ui/components/ConnectButton';
 import { ConnectionStatusSectionView } from '@/ui/components/ConnectionStatusSectionView';
 import { IconStack } from '@/ui/components/IconStack';
 import { ScrollingText } from '@/ui/components/ScrollingText';
-import { images } from '@/ui/icons.generated';
+import { images } from '@/widgets/icons.generated';
 import { useScreenContext } from '@/ui/navigation/useScreenContext';
 import { FontFamily, fontFace } from '@/widgets/fonts';
 import { NormalTextWidget } from '@/widgets/NormalTextWidget';

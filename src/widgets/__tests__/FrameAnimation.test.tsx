@@ -5,7 +5,7 @@ import { FrameAnimation } from '@/widgets/FrameAnimation';
 
 const frame = (n: number) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10" id-frame="${n}"/>`;
 
-jest.mock('@/ui/icons.generated', () => {
+jest.mock('@/widgets/icons.generated', () => {
   const svg = (n: number) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10" id-frame="${n}"/>`;
   return {
     icons: {},
@@ -86,6 +86,19 @@ describe('FrameAnimation', () => {
     view.rerender(<FrameAnimation asset="assets/animations/once.json" size={120} />);
     expect(shownFrame(view)).toBe(frame(0));
     expect(jest.getTimerCount()).toBe(1);
+    advance(50);
+    expect(shownFrame(view)).toBe(frame(1));
+  });
+
+  it('rests on its first frame while still, and plays from there once let go', () => {
+    const view = render(<FrameAnimation asset="assets/animations/once.json" size={40} />);
+    advance(100);
+    expect(shownFrame(view)).toBe(frame(2));
+    view.rerender(<FrameAnimation asset="assets/animations/once.json" size={40} still />);
+    expect(shownFrame(view)).toBe(frame(0));
+    expect(jest.getTimerCount()).toBe(0);
+    view.rerender(<FrameAnimation asset="assets/animations/once.json" size={40} />);
+    expect(shownFrame(view)).toBe(frame(0));
     advance(50);
     expect(shownFrame(view)).toBe(frame(1));
   });

@@ -3,7 +3,7 @@ import Svg from 'react-native-svg';
 
 import { SvgIcon } from '@/widgets/SvgIcon';
 
-jest.mock('@/ui/icons.generated', () => ({
+jest.mock('@/widgets/icons.generated', () => ({
   animations: {},
   images: {},
   icons: {

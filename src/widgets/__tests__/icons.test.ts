@@ -2,7 +2,7 @@ import * as fs from 'fs';
 import * as path from 'path';
 import { parse } from 'react-native-svg';
 
-import { animations, icons, images } from '@/ui/icons.generated';
+import { animations, icons, images } from '@/widgets/icons.generated';
 
 // The generator is a plain Node script; its reader is the single source of truth for what the table holds.
 // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -1,9 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, TextInput } from 'react-native';
 
-import { HolderRegistry } from '@/core/provider/HolderRegistry';
-import { UIProvider } from '@/core/provider/UIProvider';
-import { HolderRegistryProvider } from '@/core/provider/useHolder';
 import { CustomPasswordField } from '@/widgets/CustomPasswordField';
 import { customShapePath } from '@/widgets/CustomShape';
 import { Debouncer } from '@/widgets/Debouncer';
@@ -28,8 +25,6 @@ describe('CustomPasswordField', () => {
 });
 
 describe('SettingListTileWidget', () => {
-  const registry = new HolderRegistry([UIProvider]);
-
   it.each<[string | null, boolean]>([
     ['', false],
     [null, false],
@@ -40,15 +35,13 @@ describe('SettingListTileWidget', () => {
     ['http://127.0.0.1/a.png', true],
   ])('with image address %p shows the picture: %p, and always the chevron', (imageUrl, shown) => {
     render(
-      <HolderRegistryProvider registry={registry}>
-        <SettingListTileWidget
-          title="Language"
-          iconAsset="assets/icons/language.svg"
-          imageUrl={imageUrl}
-          onPress={() => undefined}
-          testID="tile"
-        />
-      </HolderRegistryProvider>,
+      <SettingListTileWidget
+        title="Language"
+        iconAsset="assets/icons/language.svg"
+        imageUrl={imageUrl}
+        onPress={() => undefined}
+        testID="tile"
+      />,
     );
     expect(screen.queryByTestId('tile.image') !== null).toBe(shown);
     expect(screen.getByTestId('tile.chevron')).toBeOnTheScreen();
@@ -57,14 +50,12 @@ describe('SettingListTileWidget', () => {
   it('runs its action on a tap', () => {
     const onPress = jest.fn();
     render(
-      <HolderRegistryProvider registry={registry}>
-        <SettingListTileWidget
-          title="About"
-          iconAsset="assets/icons/about.svg"
-          onPress={onPress}
-          testID="tile"
-        />
-      </HolderRegistryProvider>,
+      <SettingListTileWidget
+        title="About"
+        iconAsset="assets/icons/about.svg"
+        onPress={onPress}
+        testID="tile"
+      />,
     );
     fireEvent.press(screen.getByTestId('tile'));
     expect(onPress).toHaveBeenCalledTimes(1);

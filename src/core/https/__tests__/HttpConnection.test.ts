@@ -1,7 +1,6 @@
 import { CommonHttp } from '@/core/https/CommonHttp';
 import { HttpConnection } from '@/core/https/HttpConnection';
 import type { AppNavigator, ScreenContext } from '@/core/navigation/ScreenContext';
-import { HolderRegistry } from '@/core/provider/HolderRegistry';
 import { createFetchHttp } from '@/platform/fetchHttp';
 import { installTestPlatform, type TestPlatform } from '@/platform/testing';
 import { LoopbackServer, type Answer } from '@/platform/testing/loopbackServer';
@@ -181,7 +180,7 @@ describe('an expired session', () => {
       replaceStack: (...args) => void navigations.push(['replaceStack', ...args]),
       replace: (...args) => void navigations.push(['replace', ...args]),
     };
-    return { context: { registry: new HolderRegistry([]), navigator, mounted: () => true }, navigations };
+    return { context: { navigator, mounted: () => true }, navigations };
   }
 
   it.each([

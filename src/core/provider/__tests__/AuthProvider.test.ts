@@ -47,7 +47,6 @@ beforeEach(async () => {
   vpn = registry.get(VpnProvider);
   seen = [];
   context = {
-    registry,
     mounted: () => true,
     navigator: {
       push: (route, ...params) => void seen.push(`push ${route}`),

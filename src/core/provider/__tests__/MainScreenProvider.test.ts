@@ -43,7 +43,6 @@ beforeEach(async () => {
   browser.webViewController = { reload: () => void reloads++ };
   jest.spyOn(browser, 'showActionMenu');
   context = {
-    registry,
     mounted: () => true,
     navigator: {
       push: jest.fn(),

@@ -106,7 +106,6 @@ beforeEach(async () => {
   ui = registry.get(UIProvider);
   log = p.calls;
   context = {
-    registry,
     mounted: () => true,
     navigator: {
       push: (route, ...params) => void log.push(`push ${route}`),

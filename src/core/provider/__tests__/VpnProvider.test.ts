@@ -65,7 +65,6 @@ beforeEach(async () => {
   nav = [];
   pushed = [];
   context = {
-    registry,
     mounted: () => true,
     navigator: {
       push: (route, ...params) => {

@@ -110,7 +110,6 @@ describe('a tap on a server row', () => {
     ui = registry.get(UIProvider);
     routes = [];
     context = {
-      registry,
       mounted: () => true,
       navigator: {
         push: (route, ...params) => void routes.push(`push ${route}`),

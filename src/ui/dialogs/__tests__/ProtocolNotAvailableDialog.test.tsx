@@ -29,7 +29,7 @@ function Screen({ route }: { route: { name: string } }) {
 
 let server: LoopbackServer;
 const registry = new HolderRegistry([VpnProvider]);
-const context: ScreenContext = { registry, navigator: rootNavigator, mounted: () => true };
+const context: ScreenContext = { navigator: rootNavigator, mounted: () => true };
 const routes = () => rootNavigationRef.getRootState()?.routes.map((r) => r.name);
 
 beforeAll(() => initLocalization({ languageCode: 'en', countryCode: 'US' }));

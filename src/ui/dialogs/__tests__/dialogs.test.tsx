@@ -17,7 +17,7 @@ import { PromptDialog } from '@/ui/dialogs/PromptDialog';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 // The dialogs use no holder; they only need the registry that screen contexts carry.
 const registry = new HolderRegistry([]);
-const context: ScreenContext = { registry, navigator: rootNavigator, mounted: () => true };
+const context: ScreenContext = { navigator: rootNavigator, mounted: () => true };
 
 function Home() {
   return <Text>Home</Text>;

@@ -69,7 +69,6 @@ beforeEach(async () => {
   seen = [];
   pushed = [];
   context = {
-    registry,
     mounted: () => true,
     navigator: {
       push: (route, ...params) => {

@@ -46,7 +46,6 @@ beforeEach(async () => {
   registry = createHolderRegistry();
   pushed = [];
   context = {
-    registry,
     mounted: () => true,
     navigator: {
       push: (route, ...params) => void pushed.push({ route, params: params[0] }),

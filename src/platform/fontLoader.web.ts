@@ -1,5 +1,5 @@
 import type { FontFaceMap } from './fontLoader';
-import { rememberFontSource } from '@/platform/capture.web';
+import { rememberFontSource } from './capture.web';
 
 interface PackagerAsset {
   httpServerLocation: string;
