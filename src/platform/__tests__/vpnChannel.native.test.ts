@@ -1,14 +1,10 @@
-import { Trelvo } from '@/core/utils/Trelvo';
-import { VpnConfig } from '@/core/models/VpnConfig';
-import { installPlatform } from '@/platform/Platform';
-import { createTestPlatform } from '@/platform/testing';
 import {
   createNativeVpnChannel,
   ENGINE_MODULE_NAME,
   type EmitterFactory,
 } from '@/platform/vpnChannel.native';
 
-// The development build settings' prefix, which Trelvo builds its channel names from.
+// The development build settings' channel prefix.
 const PREFIX = 'app.quova.vpn';
 const CONTROL = `${PREFIX}/vpncontrol`;
 const STAGE = `${PREFIX}/vpnstage`;
@@ -196,62 +192,5 @@ describe('the native engine binding', () => {
     emit(stageModule, STAGE, 'late');
     expect(events).toEqual(['connecting', null]);
     expect(subscribed).toHaveLength(0);
-  });
-});
-
-describe('the engine facade over an Expo engine module', () => {
-  it('sends the documented messages and reads the documented events', async () => {
-    const engine = fakeExpoEngine();
-    const test = createTestPlatform();
-    installPlatform({ ...test, vpnChannel: createNativeVpnChannel({ loadExpoModule: () => engine.module }) });
-
-    await expect(Trelvo.initialize()).resolves.toBe('');
-    const server = new VpnConfig({
-      name: 'Tokyo 1',
-      slug: 'tokyo-1',
-      config: 'client\nremote 192.0.2.1',
-    });
-    await Trelvo.startVpn(server);
-    await Trelvo.stopVpn();
-    expect(engine.module.invokeMethod.mock.calls).toEqual([
-      [
-        'initialize',
-        { providerBundleIdentifier: 'app.quova.vpn.VPNExtensions', localizedDescription: 'Quova VPN Config' },
-      ],
-      [
-        'start',
-        {
-          config: 'client\nremote 192.0.2.1',
-          country: 'Tokyo 1',
-          username: '',
-          password: '',
-          dns1: null,
-          dns2: null,
-          bypass_packages: [],
-        },
-      ],
-      ['stop', null],
-    ]);
-
-    const stages: (string | null)[] = [];
-    const reports: unknown[] = [];
-    Trelvo.vpnStageSnapshot((stage) => stages.push(stage));
-    Trelvo.vpnStatusSnapshot((status) => reports.push(status.toJson()));
-    engine.emit('vpnstage', { value: 'connected' });
-    engine.emit('vpnstatus', {
-      value: JSON.stringify({ duration: '00:00:05', byte_in: '1200', byte_out: '800', total_in: 1200 }),
-    });
-    engine.emit('vpnstatus', { value: 'not json' });
-    expect(stages).toEqual(['connected']);
-    expect(reports).toEqual([
-      {
-        duration: '00:00:05',
-        last_packet_receive: null,
-        byte_in: '1200',
-        byte_out: '800',
-        total_in: 1200,
-        total_out: null,
-      },
-    ]);
   });
 });

@@ -1,7 +1,9 @@
 import { VpnConfig } from '@/core/models/VpnConfig';
 import type { VpnStatus } from '@/core/models/VpnStatus';
 import { Trelvo } from '@/core/utils/Trelvo';
-import { installTestPlatform, type TestPlatform } from '@/platform/testing';
+import { installPlatform } from '@/platform/Platform';
+import { createTestPlatform, installTestPlatform, type TestPlatform } from '@/platform/testing';
+import { createNativeVpnChannel } from '@/platform/vpnChannel.native';
 
 const PREFIX = 'org.example.tunnel';
 let p: TestPlatform;
@@ -97,6 +99,81 @@ describe('Trelvo', () => {
         byte_in: '10',
         byte_out: null,
         total_in: 30,
+        total_out: null,
+      },
+    ]);
+  });
+});
+
+/** An engine written as an Expo module: answers on `invokeMethod`, emits map bodies on its own object. */
+function fakeExpoEngine() {
+  const listeners: { event: string; listener: (body: unknown) => void }[] = [];
+  const module = {
+    channelPrefix: 'app.quova.vpn',
+    invokeMethod: jest.fn(async (method: string, _args: unknown): Promise<unknown> =>
+      method === 'initialize' ? '' : null,
+    ),
+    addListener(event: string, listener: (body: unknown) => void) {
+      listeners.push({ event, listener });
+      return { remove: () => undefined };
+    },
+  };
+  const emit = (event: string, body: unknown) =>
+    listeners.filter((l) => l.event === event).forEach((l) => l.listener(body));
+  return { module, emit };
+}
+
+describe('Trelvo over the native binding of an Expo engine module', () => {
+  it('sends the documented messages and reads the documented events', async () => {
+    const engine = fakeExpoEngine();
+    const test = createTestPlatform();
+    installPlatform({ ...test, vpnChannel: createNativeVpnChannel({ loadExpoModule: () => engine.module }) });
+
+    await expect(Trelvo.initialize()).resolves.toBe('');
+    const server = new VpnConfig({
+      name: 'Tokyo 1',
+      slug: 'tokyo-1',
+      config: 'client\nremote 192.0.2.1',
+    });
+    await Trelvo.startVpn(server);
+    await Trelvo.stopVpn();
+    expect(engine.module.invokeMethod.mock.calls).toEqual([
+      [
+        'initialize',
+        { providerBundleIdentifier: 'app.quova.vpn.VPNExtensions', localizedDescription: 'Quova VPN Config' },
+      ],
+      [
+        'start',
+        {
+          config: 'client\nremote 192.0.2.1',
+          country: 'Tokyo 1',
+          username: '',
+          password: '',
+          dns1: null,
+          dns2: null,
+          bypass_packages: [],
+        },
+      ],
+      ['stop', null],
+    ]);
+
+    const stages: (string | null)[] = [];
+    const reports: unknown[] = [];
+    Trelvo.vpnStageSnapshot((stage) => stages.push(stage));
+    Trelvo.vpnStatusSnapshot((status) => reports.push(status.toJson()));
+    engine.emit('vpnstage', { value: 'connected' });
+    engine.emit('vpnstatus', {
+      value: JSON.stringify({ duration: '00:00:05', byte_in: '1200', byte_out: '800', total_in: 1200 }),
+    });
+    engine.emit('vpnstatus', { value: 'not json' });
+    expect(stages).toEqual(['connected']);
+    expect(reports).toEqual([
+      {
+        duration: '00:00:05',
+        last_packet_receive: null,
+        byte_in: '1200',
+        byte_out: '800',
+        total_in: 1200,
         total_out: null,
       },
     ]);

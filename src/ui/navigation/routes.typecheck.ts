@@ -4,7 +4,7 @@
  * or wrong parameter, or a handler the dialog does not have through makes a directive unused, and `tsc`
  * fails on that.
  */
-import type { AppNavigator, ScreenContext } from './ScreenContext';
+import type { AppNavigator, ScreenContext } from '@/core/navigation/ScreenContext';
 import { CustomDialogUtils } from '@/core/utils/CustomDialogUtils';
 import { openScreen } from '@/ui/screens/openScreen';
 
