@@ -14,6 +14,8 @@ interface OpenDialog {
   route: DialogRouteName;
   handlers: Partial<Record<string, (() => void) | null>>;
   value: unknown;
+  /** `closeDialog` has stepped back from it; its route may still be on its way out of the stack. */
+  closing: boolean;
   resolve: (value: unknown) => void;
 }
 
@@ -29,7 +31,7 @@ function register(
   const id = nextId++;
   let resolve: (value: unknown) => void = () => undefined;
   const closed = new Promise<unknown>((r) => (resolve = r));
-  open.push({ id, route, handlers, value: undefined, resolve });
+  open.push({ id, route, handlers, value: undefined, closing: false, resolve });
   return { id, closed };
 }
 
@@ -40,8 +42,11 @@ export class CustomDialogUtils {
    * when its work has ended, whatever the outcome.
    */
   static showLoaderDialog(context: ScreenContext): void {
-    const { id } = register('LoaderDialog', {});
-    context.navigator.push('LoaderDialog', { dialogId: id });
+    // The loader is not registered: it has no callbacks and no closing value, and its opener closes it with a
+    // plain step back, which the register would not see. Were it registered, "close the loader, then close
+    // the dialog beneath with a value" in one tick would hand the value to the loader, whose route has not
+    // yet left the stack.
+    context.navigator.push('LoaderDialog', { dialogId: nextId++ });
   }
 
   /**
@@ -132,10 +137,18 @@ export class CustomDialogUtils {
     return closed;
   }
 
-  /** One step back, closing the dialog on top; its opener's future completes with `value`. */
+  /**
+   * One step back, closing the dialog on top; its opener's future completes with `value`. The dialog on top
+   * is the newest one not already being closed: a route leaves the register only once it has left the stack,
+   * so two closings in one tick must not both land on the same dialog.
+   */
   static closeDialog(context: ScreenContext, value?: unknown): void {
-    const top = open[open.length - 1];
-    if (top !== undefined) top.value = value;
+    let top: OpenDialog | undefined;
+    for (let i = open.length - 1; i >= 0 && top === undefined; i--) if (!open[i].closing) top = open[i];
+    if (top !== undefined) {
+      top.value = value;
+      top.closing = true;
+    }
     context.navigator.goBack();
   }
 

@@ -60,6 +60,46 @@ it('closes the loader with one step back, leaving the screen beneath', async () 
   expect(screen.queryByText('Loading...')).toBeNull();
 });
 
+describe('closing values in one tick', () => {
+  it('a loader closed just before a prompt beneath it leaves the prompt its value', async () => {
+    await renderStack();
+    let closed: Promise<unknown> = Promise.resolve('open');
+    act(() => {
+      closed = CustomDialogUtils.showPromptDialog('m', context, jest.fn(), 't');
+    });
+    await screen.findByText('Yes');
+    act(() => CustomDialogUtils.showLoaderDialog(context));
+    await screen.findByText('Loading...');
+    await act(async () => {
+      context.navigator.goBack();
+      CustomDialogUtils.closeDialog(context, 'chosen');
+    });
+    expect(routes()).toEqual(['Main']);
+    await expect(closed).resolves.toBe('chosen');
+  });
+
+  it('two dialogs closed one after the other each get their own value', async () => {
+    await renderStack();
+    let lower: Promise<unknown> = Promise.resolve('open');
+    let upper: Promise<unknown> = Promise.resolve('open');
+    act(() => {
+      lower = CustomDialogUtils.showPromptDialog('lower', context, jest.fn(), 't');
+    });
+    await screen.findByText('lower');
+    act(() => {
+      upper = CustomDialogUtils.showPromptDialog('upper', context, jest.fn(), 't');
+    });
+    await screen.findByText('upper');
+    await act(async () => {
+      CustomDialogUtils.closeDialog(context, 'for upper');
+      CustomDialogUtils.closeDialog(context, 'for lower');
+    });
+    expect(routes()).toEqual(['Main']);
+    await expect(upper).resolves.toBe('for upper');
+    await expect(lower).resolves.toBe('for lower');
+  });
+});
+
 describe('prompt', () => {
   it('without its negative button shows only the confirm button, which runs the callback and leaves closing to it', async () => {
     await renderStack();
