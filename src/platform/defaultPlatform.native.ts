@@ -19,6 +19,7 @@ import { createPushMessaging } from './push.native';
 import { createCodeScanner } from './scanner.native';
 import { createSecureStore } from './secureStore.native';
 import { createSettingsStore } from './settingsStore.native';
+import { createShareSheet } from './share.native';
 import { createVpnChannel } from './vpnChannel.native';
 import { createWebViewPlatform } from './webViewPlatform.native';
 
@@ -38,7 +39,7 @@ export function createDefaultPlatform(): Platform {
     notifications: createLocalNotifications(),
     errorZone: createErrorZone(),
     clipboard: createClipboard(),
-    share: unavailable('share', 'android'),
+    share: createShareSheet(),
     links: createLinks(log),
     imagePicker: createImagePicker(),
     gallery: createGallery(log),

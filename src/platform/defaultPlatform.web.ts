@@ -19,11 +19,13 @@ import { createPushMessaging } from './push.web';
 import { createCodeScanner } from './scanner.web';
 import { createSecureStore } from './secureStore.web';
 import { createSettingsStore } from './settingsStore.web';
+import { createShareSheet } from './share.web';
 import { createVpnChannel } from './vpnChannel.web';
 import { createWebViewPlatform } from './webViewPlatform.web';
 
 export function createDefaultPlatform(): Platform {
   const log = createLogger();
+  const clipboard = createClipboard(log);
   return {
     kind: 'web',
     appInfo: createAppInfo(),
@@ -37,8 +39,8 @@ export function createDefaultPlatform(): Platform {
     push: createPushMessaging(log),
     notifications: createLocalNotifications(),
     errorZone: createErrorZone(),
-    clipboard: createClipboard(log),
-    share: unavailable('share', 'web'),
+    clipboard,
+    share: createShareSheet(clipboard, log),
     links: createLinks(log),
     imagePicker: createImagePicker(),
     gallery: createGallery(log),

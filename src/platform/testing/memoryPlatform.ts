@@ -7,6 +7,7 @@ import type { LocalNotification, NotificationChannel } from '@/platform/localNot
 import type { Platform } from '@/platform/Platform';
 import type { PermissionStatus, PushMessage } from '@/platform/push';
 import type { KeyValueStore } from '@/platform/settingsStore';
+import type { ShareOutcome } from '@/platform/share';
 import type { ChannelValue } from '@/platform/vpnChannel';
 import type { ServiceWorkerClient, WebViewFeature } from '@/platform/webViewPlatform';
 import { MemoryImagePicker, MemoryScanner, MemoryWebView } from './memoryWebView';
@@ -199,7 +200,10 @@ export interface TestPlatform extends Platform {
   logLines: string[];
   clipboardText: string;
   opened: string[];
+  /** Every text offered to the share sheet, in order. */
   shared: string[];
+  /** How the next share ends; 'copied' acts as a target without a share sheet. */
+  shareOutcome: ShareOutcome;
   savedPictures: { name: string; base64: string }[];
   deviceModel: string;
   deviceId: string;
@@ -277,7 +281,14 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
       setText: async (text) => void (p.clipboardText = text),
       getText: async () => p.clipboardText,
     },
-    share: { shareText: async (text) => void p.shared.push(text) },
+    share: {
+      shareText: async (text) => {
+        p.shared.push(text);
+        // As on a browser without a share sheet, the text then goes to the clipboard.
+        if (p.shareOutcome === 'copied') p.clipboardText = text;
+        return p.shareOutcome;
+      },
+    },
     links: {
       openExternal: async (url) => {
         p.opened.push(url);
@@ -322,6 +333,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     clipboardText: '',
     opened: [],
     shared: [],
+    shareOutcome: 'shared',
     savedPictures: [],
     deviceModel: 'Test Phone',
     deviceId: 'test-device-0001',
