@@ -27,6 +27,7 @@ import { pickLang } from './i18n';
 import { seed } from './seed';
 import { SETTING, getMaintenance, getSetting } from './settingsStore';
 import { messagePage } from './web/sitePages';
+import { bankRoutes } from './web/bank';
 import { partnerRoutes } from './web/partner';
 import { websiteRoutes } from './web/website';
 
@@ -291,6 +292,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   });
 
   await status.register(async (web) => partnerRoutes(web, ctx));
+  await status.register(async (web) => bankRoutes(web, ctx));
 
   const closeAll = async () => {
     io.local.disconnectSockets(true);

@@ -13,8 +13,8 @@ after(() => s.stop());
 
 const profile = async (token: string) => (await s.call('GET', 'profile', { token })).body.data;
 
-/** What a browser does with the payment page's buttons: post the form, follow the redirect. */
-async function press(pageUrl: string, button: 'pay' | 'cancel') {
+/** What a browser does with a page's button: post its form, keep the redirect. */
+async function press(pageUrl: string, button: string) {
   const page = await fetch(pageUrl);
   const html = await page.text();
   const action = new RegExp(`<form method="post" action="([^"]+/${button})">`).exec(html)?.[1];
@@ -25,7 +25,19 @@ async function press(pageUrl: string, button: 'pay' | 'cancel') {
     body: '',
     redirect: 'manual',
   });
-  return { status: posted.status, location: posted.headers.get('location') ?? '' };
+  return {
+    status: posted.status,
+    location: new URL(posted.headers.get('location') ?? '', pageUrl).toString(),
+  };
+}
+
+/** Pay on the payment page, which sends the payer to the bank's page on another origin, then approve there. */
+async function payThroughBank(pageUrl: string) {
+  const toBank = await press(pageUrl, 'pay');
+  assert.equal(toBank.status, 303);
+  assert.equal(new URL(toBank.location).origin, new URL(s.partnerUrl).origin);
+  assert.notEqual(new URL(toBank.location).origin, new URL(pageUrl).origin);
+  return press(toBank.location, 'approve');
 }
 
 describe('web payments', () => {
@@ -42,10 +54,11 @@ describe('web payments', () => {
     const pending = (await s.call('POST', 'transactions', { token: tokens.free })).body.data[0];
     assert.equal(pending.paymentStatus, 'Pending');
 
-    const paid = await press(url, 'pay');
+    const paid = await payThroughBank(url);
     assert.equal(paid.status, 303);
-    assert.ok(new URL(paid.location, url).pathname.includes('success-transaction'));
-    const result = await fetch(new URL(paid.location, url));
+    assert.equal(new URL(paid.location).origin, new URL(url).origin);
+    assert.ok(new URL(paid.location).pathname.endsWith('/success-transaction'));
+    const result = await fetch(paid.location);
     assert.equal(result.status, 200);
     assert.match(await result.text(), /Payment successful/);
 
@@ -57,12 +70,15 @@ describe('web payments', () => {
     assert.equal(history.paymentStatus, 'Paid');
     assert.equal(history.paymentTypeName, 'Bank Card');
 
-    // Paying again (a second tap, a reloaded form) changes nothing.
-    const again = await fetch(`${s.siteUrl}payment/${transactionNo}/pay`, {
-      method: 'POST',
-      redirect: 'manual',
-    });
-    assert.equal(again.status, 303);
+    // Paying again (a second tap, a reloaded form, the bank's approval posted twice) changes nothing.
+    for (const again of [
+      `${s.siteUrl}payment/${transactionNo}/pay`,
+      `${s.partnerUrl}bank/${transactionNo}/approve`,
+    ]) {
+      const answer = await fetch(again, { method: 'POST', redirect: 'manual' });
+      assert.equal(answer.status, 303);
+      assert.ok((answer.headers.get('location') ?? '').endsWith('/success-transaction'));
+    }
     assert.equal((await profile(tokens.free)).remainingTime, after.remainingTime);
   });
 
@@ -74,9 +90,14 @@ describe('web payments', () => {
     });
     const cancelled = await press(answer.body.data.url, 'cancel');
     assert.equal(cancelled.status, 303);
-    assert.ok(new URL(cancelled.location, answer.body.data.url).pathname.includes('cancel-transaction'));
+    assert.ok(new URL(cancelled.location).pathname.endsWith('/cancel-transaction'));
     const late = await fetch(`${answer.body.data.url}/pay`, { method: 'POST', redirect: 'manual' });
     assert.equal(late.status, 409);
+    const lateAtBank = await fetch(`${s.partnerUrl}bank/${answer.body.data.transactionNo}/approve`, {
+      method: 'POST',
+      redirect: 'manual',
+    });
+    assert.equal(lateAtBank.status, 409);
     assert.deepEqual(await profile(tokens.free), before);
     const history = (await s.call('POST', 'transactions', { token: tokens.free })).body.data[0];
     assert.equal(history.paymentStatus, 'Cancelled');
@@ -88,10 +109,40 @@ describe('web payments', () => {
       token: tokens.premium,
       body: { paymentId: 5, productId: 'points_1200' },
     });
-    await press(answer.body.data.url, 'pay');
+    await payThroughBank(answer.body.data.url);
     assert.equal((await profile(tokens.premium)).points, before + 1200 + 200);
     const top = (await s.call('POST', 'point-transactions', { token: tokens.premium })).body.data[0];
     assert.deepEqual([top.packageName, top.paymentStatus, top.packagePrice], ['1,200 Points', 'Paid', 68]);
+  });
+});
+
+describe('payments left or declined at the bank', () => {
+  it('a payment left at the bank stays pending; one declined there lands on "cancel-transaction"', async () => {
+    const before = await profile(tokens.free);
+    const start = async () =>
+      (
+        await s.call('POST', 'process-transaction', {
+          token: tokens.free,
+          body: { paymentId: 5, productId: 'premium_7d' },
+        })
+      ).body.data as { url: string; transactionNo: string };
+
+    const left = await start();
+    const toBank = await press(left.url, 'pay');
+    assert.equal((await fetch(toBank.location)).status, 200);
+    const declined = await start();
+    const back = await press((await press(declined.url, 'pay')).location, 'decline');
+    assert.equal(new URL(back.location).origin, new URL(declined.url).origin);
+    assert.ok(new URL(back.location).pathname.endsWith('/cancel-transaction'));
+
+    assert.deepEqual(await profile(tokens.free), before);
+    const history = (await s.call('POST', 'transactions', { token: tokens.free })).body.data as {
+      paymentStatus: string;
+    }[];
+    assert.deepEqual(
+      history.slice(0, 2).map((h) => h.paymentStatus),
+      ['Cancelled', 'Pending'],
+    );
   });
 });
 

@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { tierOf } from '../accounts';
-import { cancelTransaction, completeTransaction, findTransaction } from '../api/payments';
+import { cancelTransaction, findTransaction } from '../api/payments';
 import type { Ctx } from '../context';
 import { stmt } from '../db';
 import type { AccountRow, PaymentTypeRow, ShortcutRow, TransactionRow } from '../db';
@@ -157,16 +157,19 @@ export function websiteRoutes(app: FastifyInstance, ctx: Ctx, webDir: string): v
     ),
   );
 
+  // Paying hands the payer to the bank's page on another origin, which completes the transaction and
+  // returns to the success address; a transaction already paid returns there at once.
   app.post<PaymentRequest>('/payment/:no/pay', async (request, reply) =>
     withTransaction(request.params.no, reply, (t) => {
-      if (completeTransaction(ctx, t.transaction_no) === 'conflict') {
+      if (t.status === 'Cancelled') {
         return html(
           reply,
           messagePage('Payment cancelled', 'This payment was cancelled and can no longer be paid.'),
           409,
         );
       }
-      return reply.redirect(`/payment/${t.transaction_no}/success-transaction`, 303);
+      if (t.status === 'Paid') return reply.redirect(`/payment/${t.transaction_no}/success-transaction`, 303);
+      return reply.redirect(`${ctx.partnerSite()}bank/${t.transaction_no}`, 303);
     }),
   );
 
