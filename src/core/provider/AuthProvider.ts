@@ -45,18 +45,26 @@ function sessionFrom(resp: ApiResponse | null): UserData | null {
 
 /** The session operations: login, registration and logout. */
 export class AuthProvider extends ChangeNotifier {
-  /** Referral code taken from the clipboard; the sign-up screen starts with it. */
-  referCode = '';
+  private _referCode = '';
+  private _sessionStored: Promise<void> = Promise.resolve();
   /** The sign-up screen's area, pictured after a registration. */
   readonly screenshotController = new ScreenshotController();
+
+  constructor(readonly registry: HolderRegistry) {
+    super();
+  }
+
+  /** Referral code taken from the clipboard (`checkReferLink`); the sign-up screen starts with it. */
+  get referCode(): string {
+    return this._referCode;
+  }
+
   /**
    * The latest write of a new session. Login and registration move on without it; the main screen they open
    * waits for it before reading the session, since a browser's credential store may take longer than a frame.
    */
-  sessionStored: Promise<void> = Promise.resolve();
-
-  constructor(readonly registry: HolderRegistry) {
-    super();
+  get sessionStored(): Promise<void> {
+    return this._sessionStored;
   }
 
   async login(context: ScreenContext, name: string, password: string): Promise<void> {
@@ -144,8 +152,7 @@ export class AuthProvider extends ChangeNotifier {
   /** The local part of a logout: socket closed, tunnel stopped, session removed, a fresh main screen. */
   async doLogout(context: ScreenContext, vpnProvider: VpnProvider): Promise<void> {
     SocketService.instance.disconnectSocket();
-    // The stage setter notifies the listeners.
-    vpnProvider.stage = 'disconnected';
+    vpnProvider.setStage('disconnected');
     Trelvo.stopVpn().catch((error: unknown) =>
       platform().log.debug(`Stopping the VPN failed: ${describeError(error)}`),
     );
@@ -164,7 +171,7 @@ export class AuthProvider extends ChangeNotifier {
       return;
     }
     const code = referCodeFromClipboard(text);
-    if (code !== null) this.referCode = code;
+    if (code !== null) this._referCode = code;
   }
 
   /** Pictures the sign-up screen and saves it to the gallery; a capture that fails is only logged. */
@@ -181,7 +188,7 @@ export class AuthProvider extends ChangeNotifier {
 
   /** Stored without waiting: the next screen reads the session itself once it is up. */
   private storeSession(session: UserData, password: string): void {
-    this.sessionStored = (async () => {
+    this._sessionStored = (async () => {
       const prefs = await Preferences.init();
       await prefs.saveString('user', JSON.stringify(session.toJson()));
       await prefs.saveString('password', password);

@@ -14,7 +14,7 @@ export const TabIndex = { portal: 0, vpn: 1, profile: 2 } as const;
 /** Which tab of the main screen is shown, and the loading progress of the payment page. */
 export class MainScreenProvider extends ChangeNotifier {
   private _pageIndex: number = TabIndex.vpn;
-  loadingPercentage = 0;
+  private _loadingPercentage = 0;
 
   constructor(readonly registry: HolderRegistry) {
     super();
@@ -24,13 +24,17 @@ export class MainScreenProvider extends ChangeNotifier {
     return this._pageIndex;
   }
 
-  set pageIndex(index: number) {
+  setPageIndex(index: number): void {
     this._pageIndex = index;
     this.notifyListeners();
   }
 
+  get loadingPercentage(): number {
+    return this._loadingPercentage;
+  }
+
   changeLoadingPercentage(value: number): void {
-    this.loadingPercentage = value;
+    this._loadingPercentage = value;
     this.notifyListeners();
   }
 
@@ -51,7 +55,7 @@ export class MainScreenProvider extends ChangeNotifier {
     browser.reloadPortal();
     if (index === TabIndex.portal && this._pageIndex === TabIndex.portal) browser.showActionMenu();
     if (index === TabIndex.vpn) void this.refreshProfile();
-    this.pageIndex = index;
+    this.setPageIndex(index);
   }
 
   /**
@@ -60,7 +64,7 @@ export class MainScreenProvider extends ChangeNotifier {
    */
   onBack(): boolean {
     if (this._pageIndex === TabIndex.portal) return false;
-    this.pageIndex = this._pageIndex - 1;
+    this.setPageIndex(this._pageIndex - 1);
     return true;
   }
 

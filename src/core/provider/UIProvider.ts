@@ -60,81 +60,140 @@ function screenContextOf(context: OperationContext): ScreenContext | null {
   return context !== null && context !== undefined && 'navigator' in context ? context : null;
 }
 
-/** The portal controller as far as this holder needs it; the portal shell sets it once its page exists. */
-interface ReloadablePortal {
-  webViewController?: { reload(): void } | null;
-}
-
 /** The signed-in account and the app-level data several screens show, including the language in use. */
 export class UIProvider extends ChangeNotifier {
-  checkUpdateConfig: CheckAppVersionConfig | null = null;
-  speedUpScreenModel: HomeScreenModel | null = null;
-  userProfileModel: ProfileModel | null = null;
-  checkServerStatus: ServerStatusResp | null = null;
-  usedReferCode = false;
-  /** None while nobody is signed in. */
-  accountId: string | null = null;
-  name: string | null = null;
-  ownReferCode: string | null = null;
-  password: string | null = null;
-  isShowPassword = false;
-  currentLocale: Locale = { languageCode: 'zh', countryCode: 'CN' };
-  languages: Language[] = [];
-  supportedLocales: Locale[] = [...STARTING_LOCALES];
+  private _checkUpdateConfig: CheckAppVersionConfig | null = null;
+  private _speedUpScreenModel: HomeScreenModel | null = null;
+  private _userProfileModel: ProfileModel | null = null;
+  private _checkServerStatus: ServerStatusResp | null = null;
+  private _usedReferCode: boolean = false;
+  private _accountId: string | null = null;
+  private _name: string | null = null;
+  private _ownReferCode: string | null = null;
+  private _password: string | null = null;
+  private _isShowPassword: boolean = false;
+  private _currentLocale: Locale = { languageCode: 'zh', countryCode: 'CN' };
+  private _languages: readonly Language[] = [];
+  private _supportedLocales: readonly Locale[] = [...STARTING_LOCALES];
+  private _linkImage: LinkImageChoice = { file: null, type: 'networkImage' };
+  private _linkImageBase64: string | null = '';
+  private _isTransactionCheck: boolean = false;
   /** Texts in the language active when the holder was made; a later language change leaves them. */
   readonly usageAdvantages: readonly UsageAdvantage[];
-  linkImage: LinkImageChoice = { file: null, type: 'networkImage' };
-  linkImageBase64: string | null = '';
-  /** Set by the plans screen when it starts; nothing reads it. */
-  isTransactionCheck = false;
 
   constructor(readonly registry: HolderRegistry) {
     super();
     this.usageAdvantages = Object.freeze(USAGE_ADVANTAGE_KEYS.map((key) => ({ text: tr(key) })));
   }
 
+  get checkUpdateConfig(): CheckAppVersionConfig | null {
+    return this._checkUpdateConfig;
+  }
+
+  get speedUpScreenModel(): HomeScreenModel | null {
+    return this._speedUpScreenModel;
+  }
+
+  get userProfileModel(): ProfileModel | null {
+    return this._userProfileModel;
+  }
+
+  get checkServerStatus(): ServerStatusResp | null {
+    return this._checkServerStatus;
+  }
+
+  get usedReferCode(): boolean {
+    return this._usedReferCode;
+  }
+
+  /** None while nobody is signed in. */
+  get accountId(): string | null {
+    return this._accountId;
+  }
+
+  get name(): string | null {
+    return this._name;
+  }
+
+  get ownReferCode(): string | null {
+    return this._ownReferCode;
+  }
+
+  get password(): string | null {
+    return this._password;
+  }
+
+  get isShowPassword(): boolean {
+    return this._isShowPassword;
+  }
+
+  get currentLocale(): Locale {
+    return this._currentLocale;
+  }
+
+  get languages(): readonly Language[] {
+    return this._languages;
+  }
+
+  get supportedLocales(): readonly Locale[] {
+    return this._supportedLocales;
+  }
+
+  get linkImage(): LinkImageChoice {
+    return this._linkImage;
+  }
+
+  get linkImageBase64(): string | null {
+    return this._linkImageBase64;
+  }
+
+  /** Set by the plans screen when it starts; nothing reads it. */
+  get isTransactionCheck(): boolean {
+    return this._isTransactionCheck;
+  }
+
   /** True only for the account the app stores review with. */
   isAppleTestAccount(): boolean {
-    return this.accountId !== null && this.accountId === buildSettings().reviewAccountId;
+    return this._accountId !== null && this._accountId === buildSettings().reviewAccountId;
   }
 
   setUserProfileModel(profile: ProfileModel | null): void {
-    this.userProfileModel = profile;
+    this._userProfileModel = profile;
     this.notifyListeners();
   }
 
   /** Stores the home data and its refer-code flag; listeners hear of each, so twice. */
   setSpeedUpScreenModel(model: HomeScreenModel): void {
-    this.speedUpScreenModel = model;
+    this._speedUpScreenModel = model;
     // The service always sends the flag; an answer without it leaves the flag as it was.
-    this.setUsedReferCode(model.isReferCode ?? this.usedReferCode);
+    this.setUsedReferCode(model.isReferCode ?? this._usedReferCode);
     this.notifyListeners();
   }
 
   setUsedReferCode(used: boolean): void {
-    this.usedReferCode = used;
+    this._usedReferCode = used;
     this.notifyListeners();
   }
 
   setCheckUpdateConfig(config: CheckAppVersionConfig | null): void {
-    this.checkUpdateConfig = config;
+    this._checkUpdateConfig = config;
     this.notifyListeners();
   }
 
   setCheckServerStatus(status: ServerStatusResp | null): void {
-    this.checkServerStatus = status;
+    this._checkServerStatus = status;
     this.notifyListeners();
   }
 
   showTransactionCheckBox(): void {
-    this.isTransactionCheck = false;
+    this._isTransactionCheck = false;
     this.notifyListeners();
   }
 
   /** Reads the stored password and the signed-in account; no stored user means signed out. */
   async getUserInfo(): Promise<void> {
     const preferences = await Preferences.init();
-    this.password = await preferences.getString(PreferenceKeys.password);
+    this._password = await preferences.getString(PreferenceKeys.password);
     const json = await preferences.userJson();
     let user: UserData['user'] = null;
     if (Object.keys(json).length > 0) {
@@ -145,14 +204,14 @@ export class UIProvider extends ChangeNotifier {
         platform().log.warn(`The stored user record cannot be read: ${describeError(error)}`);
       }
     }
-    this.accountId = user?.accountId ?? null;
-    this.name = user?.name ?? null;
-    this.ownReferCode = user?.ownReferCode ?? null;
+    this._accountId = user?.accountId ?? null;
+    this._name = user?.name ?? null;
+    this._ownReferCode = user?.ownReferCode ?? null;
     this.notifyListeners();
   }
 
   showPassword(): void {
-    this.isShowPassword = !this.isShowPassword;
+    this._isShowPassword = !this._isShowPassword;
     this.notifyListeners();
   }
 
@@ -176,7 +235,7 @@ export class UIProvider extends ChangeNotifier {
     if (resp?.success === true) {
       const stored = Preferences.init().then(async (preferences) => {
         await preferences.saveString(PreferenceKeys.password, newPassword);
-        this.password = await preferences.getString(PreferenceKeys.password);
+        this._password = await preferences.getString(PreferenceKeys.password);
       });
       context.navigator.goBack();
       context.navigator.goBack();
@@ -243,15 +302,13 @@ export class UIProvider extends ChangeNotifier {
     { isLanguage = false }: { isLanguage?: boolean } = {},
   ): Promise<void> {
     void i18next.changeLanguage(locale.languageCode);
-    this.currentLocale = locale;
+    this._currentLocale = locale;
     const preferences = await Preferences.init();
     await preferences.saveLocale(locale);
     // Requests read their language from the store, so the home data is asked for once the locale is saved.
     if (isLanguage) void this.getHomeScreenData(context);
     // The portal address carries the language too.
-    (
-      BrowserProvider.instance(this.registry) as BrowserProvider & ReloadablePortal
-    ).webViewController?.reload();
+    BrowserProvider.instance(this.registry).reloadPortal();
     this.notifyListeners();
   }
 
@@ -268,8 +325,8 @@ export class UIProvider extends ChangeNotifier {
   async initializeLanguages(context?: OperationContext): Promise<void> {
     if (!Array.isArray(LANGUAGE_LIST)) throw new Error(`${LANGUAGE_LIST_ASSET} is not a list`);
     const languages = LANGUAGE_LIST.map((entry: unknown) => Language.fromJson(entry));
-    this.languages = languages;
-    this.supportedLocales = languages.flatMap((language) => {
+    this._languages = languages;
+    this._supportedLocales = languages.flatMap((language) => {
       const locale = language.toLocale();
       return locale === null ? [] : [locale];
     });

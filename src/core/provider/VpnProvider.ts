@@ -13,6 +13,30 @@ import { Trelvo } from '@/core/utils/Trelvo';
 import { describeError } from '@/core/utils/AppUtils';
 import { platform } from '@/platform/Platform';
 
+/** The stages the app tells apart, in lower case. */
+export type VpnStage =
+  'connected' | 'disconnected' | 'connecting' | 'authenticating' | 'reasserting' | 'reconnect';
+
+const NAMED_STAGES: ReadonlySet<string> = new Set<VpnStage>([
+  'connected',
+  'disconnected',
+  'connecting',
+  'authenticating',
+  'reasserting',
+  'reconnect',
+]);
+
+/**
+ * How a stage text of the engine is read: in any letter case; none, empty text and "INVALID" are
+ * "disconnected"; any other text an engine may add (its own steps of setting up a tunnel) is a connection
+ * on its way, and is read as "connecting".
+ */
+export function readStage(text: string | null): VpnStage {
+  const lower = (text ?? '').toLowerCase();
+  if (lower === '' || lower === 'invalid') return 'disconnected';
+  return NAMED_STAGES.has(lower) ? (lower as VpnStage) : 'connecting';
+}
+
 /** Both pauses of the switch to a random server: after the stop, and before the start. */
 export const RANDOM_SWITCH_DELAY_MS = 3000;
 
@@ -55,12 +79,10 @@ export class VpnProvider extends ChangeNotifier {
     return this.current;
   }
 
-  /** Makes a server current and remembers it (its slug and protocol) for the next start of the app. */
-  set vpnConfig(config: VpnConfig | null) {
-    void this.setVpnConfig(config);
-  }
-
-  /** As the setter, resolving once the selection is saved. */
+  /**
+   * Makes a server current and remembers it (its slug and protocol) for the next start of the app; resolves
+   * once it is saved.
+   */
   setVpnConfig(config: VpnConfig | null): Promise<void> {
     this.current = config;
     this.notifyListeners();
@@ -77,8 +99,9 @@ export class VpnProvider extends ChangeNotifier {
   }
 
   /**
-   * The stage in lower case; an "INVALID" of any case is first turned into "DISCONNECTED", so no reader
-   * ever sees it. Unset stays unset (and means disconnected).
+   * The stage text in lower case, for showing it: an engine's own stage names are localisation keys. An
+   * "INVALID" of any case is first turned into "DISCONNECTED", so no reader ever sees it. Unset stays unset
+   * (and means disconnected). Decisions read `stage`.
    */
   get vpnStage(): string | null {
     if (this.storedStage !== null && this.storedStage.toUpperCase() === 'INVALID')
@@ -86,21 +109,23 @@ export class VpnProvider extends ChangeNotifier {
     return this.storedStage === null ? null : this.storedStage.toLowerCase();
   }
 
-  set vpnStage(stage: string | null) {
-    this.storedStage = stage;
-    this.notifyListeners();
+  /** The stage as the app tells it apart (`readStage`). */
+  get stage(): VpnStage {
+    return readStage(this.vpnStage);
   }
 
-  get stage(): string | null {
-    return this.vpnStage;
-  }
-
-  set stage(stage: string | null) {
-    this.vpnStage = stage;
+  /** Sets the stage from the app's side (a stop it made itself) and notifies. */
+  setStage(stage: VpnStage): void {
+    this.storeStage(stage);
   }
 
   get isConnected(): boolean {
-    return (this.storedStage ?? 'Disconnected').toUpperCase() === 'CONNECTED';
+    return this.stage === 'connected';
+  }
+
+  private storeStage(text: string | null): void {
+    this.storedStage = text;
+    this.notifyListeners();
   }
 
   /**
@@ -121,11 +146,11 @@ export class VpnProvider extends ChangeNotifier {
   }
 
   private async onStage(stage: string | null): Promise<void> {
-    this.vpnStage = stage;
+    this.storeStage(stage);
     const online = await NetworkUtil.isNetworkAvailable();
     // The stage may have moved on during the check; what counts is the latest one.
     const server = this.current;
-    if (this.vpnStage === 'reconnect' && online && server !== null && server.isPro !== true) {
+    if (this.stage === 'reconnect' && online && server !== null && server.isPro !== true) {
       await this.switchToRandomServer();
     }
   }

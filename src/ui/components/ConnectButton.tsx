@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
+import type { VpnStage } from '@/core/provider/VpnProvider';
 import { FrameAnimation } from '@/widgets/FrameAnimation';
 
 export const CONNECTED_ANIMATION = 'assets/animations/vpn_connected.json';
@@ -10,15 +11,14 @@ export const CONNECTING_ANIMATION = 'assets/animations/vpn_connecting.json';
 const SIZE = 120;
 
 /** The animation of a stage: the connected one plays once, the other two loop. */
-export function animationFor(stage: string | null): string {
-  const s = stage?.toLowerCase() ?? null;
-  if (s === 'connected') return CONNECTED_ANIMATION;
-  if (s === null || s === 'disconnected') return FAILED_ANIMATION;
+export function animationFor(stage: VpnStage): string {
+  if (stage === 'connected') return CONNECTED_ANIMATION;
+  if (stage === 'disconnected') return FAILED_ANIMATION;
   return CONNECTING_ANIMATION;
 }
 
 /** The 120 × 120 connect button; its picture follows the stage. */
-export function ConnectButton({ stage, onPress }: { stage: string | null; onPress: () => void }) {
+export function ConnectButton({ stage, onPress }: { stage: VpnStage; onPress: () => void }) {
   const asset = animationFor(stage);
   // Once the connected animation has run it rests on its first frame until the stage changes.
   const [shownAsset, setShownAsset] = useState(asset);
@@ -32,7 +32,7 @@ export function ConnectButton({ stage, onPress }: { stage: string | null; onPres
     <Pressable
       testID="connect-button"
       role="button"
-      accessibilityLabel={stage ?? 'disconnected'}
+      accessibilityLabel={stage}
       onPress={onPress}
       style={styles.button}
     >

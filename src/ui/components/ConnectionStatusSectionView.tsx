@@ -10,7 +10,7 @@ import { Palette } from '@/widgets/palette';
 
 /** The stage of the tunnel in one line of capitals under the connect button. */
 export function ConnectionStatusSectionView() {
-  const stage = useWatch(VpnProvider, (vpn) => vpn.stage);
+  const stage = useWatch(VpnProvider, (vpn) => vpn.vpnStage);
   const { t } = useTranslation();
   const status = connectionStatus(stage);
   return (

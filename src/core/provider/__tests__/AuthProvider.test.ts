@@ -164,7 +164,7 @@ describe('logout', () => {
   beforeEach(() => {
     p.secureStore.values.set('user', JSON.stringify(SESSION));
     p.secureStore.values.set('password', 'secret99');
-    vpn.stage = 'connected';
+    vpn.setStage('connected');
   });
 
   it.each([

@@ -40,7 +40,7 @@ beforeEach(async () => {
   browser = registry.get(BrowserProvider);
   ui = registry.get(UIProvider);
   reloads = 0;
-  browser.webViewController = { reload: () => void reloads++ };
+  browser.setWebViewController({ reload: () => void reloads++ });
   jest.spyOn(browser, 'showActionMenu');
   context = {
     mounted: () => true,
@@ -103,7 +103,7 @@ describe('tab taps', () => {
   ])(
     '$tap: shows it, reloads the home data and the portal; action menu: $menu',
     async ({ from, to, menu, paths }) => {
-      main.pageIndex = from;
+      main.setPageIndex(from);
       main.onTabTapped(context, to);
 
       expect(main.pageIndex).toBe(to);
@@ -121,8 +121,8 @@ describe('tab taps', () => {
   });
 
   it('without a portal web view only switches', () => {
-    browser.webViewController = null;
-    main.pageIndex = TabIndex.portal;
+    browser.setWebViewController(null);
+    main.setPageIndex(TabIndex.portal);
     expect(() => main.onTabTapped(context, TabIndex.portal)).not.toThrow();
     expect(main.pageIndex).toBe(TabIndex.portal);
   });
@@ -134,7 +134,7 @@ describe('the back action', () => {
     [TabIndex.vpn, TabIndex.portal, true],
     [TabIndex.portal, TabIndex.portal, false],
   ])('on tab %i goes to tab %i and is handled here: %s', (from, to, handled) => {
-    main.pageIndex = from;
+    main.setPageIndex(from);
     const notified = jest.fn();
     main.addListener(notified);
 
@@ -166,14 +166,17 @@ describe('after the first frame', () => {
 
   it('waits for a session that a sign-in is still writing before reading it', async () => {
     const auth = registry.get(AuthProvider);
-    auth.sessionStored = new Promise((resolve) =>
-      setTimeout(() => {
-        p.secureStore.values.set(
-          'user',
-          JSON.stringify({ user: { accountId: 'AB12CD34' }, accessToken: 'tok' }),
-        );
-        resolve();
-      }, 30),
+    // A sign-in whose session write is still on its way.
+    jest.spyOn(auth, 'sessionStored', 'get').mockReturnValue(
+      new Promise((resolve) =>
+        setTimeout(() => {
+          p.secureStore.values.set(
+            'user',
+            JSON.stringify({ user: { accountId: 'AB12CD34' }, accessToken: 'tok' }),
+          );
+          resolve();
+        }, 30),
+      ),
     );
     await main.afterFirstFrame();
     expect(ui.accountId).toBe('AB12CD34');

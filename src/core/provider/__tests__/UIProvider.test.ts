@@ -280,7 +280,7 @@ describe('languages', () => {
     async (isLanguage) => {
       service.answer('GET home-api', homeAnswer);
       const reload = jest.fn();
-      Object.assign(BrowserProvider.instance(registry), { webViewController: { reload } });
+      BrowserProvider.instance(registry).setWebViewController({ reload });
       const advantages = ui.usageAdvantages.map((a) => a.text);
       const seen = watch(() => ui.currentLocale.languageCode);
 

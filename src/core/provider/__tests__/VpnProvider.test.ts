@@ -98,22 +98,25 @@ const requested = () => server.requests.map((r) => r.url);
 
 describe('VpnProvider stage', () => {
   it.each([
-    ['connected', 'connected', true],
-    ['CONNECTED', 'connected', true],
-    ['Connected', 'connected', true],
-    ['INVALID', 'disconnected', false],
-    ['Invalid', 'disconnected', false],
-    ['disconnected', 'disconnected', false],
-    ['Reconnect', 'reconnect', false],
-    ['AUTHENTICATING', 'authenticating', false],
-    ['some_New_stage', 'some_new_stage', false],
-    [null, null, false],
-  ])('an event %p reads as %p (connected: %p)', async (event, read, connected) => {
+    ['connected', 'connected', 'connected', true],
+    ['CONNECTED', 'connected', 'connected', true],
+    ['Connected', 'connected', 'connected', true],
+    ['INVALID', 'disconnected', 'disconnected', false],
+    ['Invalid', 'disconnected', 'disconnected', false],
+    ['disconnected', 'disconnected', 'disconnected', false],
+    ['Reconnect', 'reconnect', 'reconnect', false],
+    ['AUTHENTICATING', 'authenticating', 'authenticating', false],
+    ['Reasserting', 'reasserting', 'reasserting', false],
+    // A step of the engine's own: shown by its text, handled as a connection on its way.
+    ['some_New_stage', 'some_new_stage', 'connecting', false],
+    ['', '', 'disconnected', false],
+    [null, null, 'disconnected', false],
+  ])('an event %p shows as %p, counts as %p (connected: %p)', async (event, text, stage, connected) => {
     p.connectivity.type = 'none'; // keeps a "reconnect" from switching servers
     await vpn.initialize();
     p.vpnChannel.emit(STAGE, event);
-    expect(vpn.vpnStage).toBe(read);
-    expect(vpn.stage).toBe(read);
+    expect(vpn.vpnStage).toBe(text);
+    expect(vpn.stage).toBe(stage);
     expect(vpn.isConnected).toBe(connected);
   });
 
@@ -293,7 +296,7 @@ describe('VpnProvider.vpnSelectClick', () => {
   });
 
   it('stops a connected engine and leaves it stopped', async () => {
-    vpn.vpnStage = 'connected';
+    vpn.setStage('connected');
     await vpn.vpnSelectClick(context, box, false, new VpnServer({ id: 'id-b', slug: 'b' }));
     expect(methods()).toEqual(['stop']);
   });

@@ -5,6 +5,7 @@ import { AuthProvider } from '@/core/provider/AuthProvider';
 import { createHolderRegistry } from '@/core/provider/holders';
 import { HolderRegistryProvider } from '@/core/provider/useHolder';
 import { initLocalization } from '@/main/i18n';
+import { platform } from '@/platform/Platform';
 import { SignInScreen } from '@/ui/screens/auth/SignInScreen';
 import { SignUpScreen } from '@/ui/screens/auth/SignUpScreen';
 
@@ -19,10 +20,11 @@ const METRICS = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-function renderScreen(Screen: () => React.ReactElement, referCode = '') {
+async function renderScreen(Screen: () => React.ReactElement, invitation = '') {
   const registry = createHolderRegistry();
   const auth = registry.get(AuthProvider);
-  auth.referCode = referCode;
+  await platform().clipboard.setText(invitation);
+  await auth.checkReferLink();
   const login = jest.spyOn(auth, 'login').mockResolvedValue();
   const register = jest.spyOn(auth, 'registerAccount').mockResolvedValue();
   render(
@@ -38,7 +40,7 @@ function renderScreen(Screen: () => React.ReactElement, referCode = '') {
 beforeAll(() => initLocalization({ languageCode: 'en', countryCode: 'US' }));
 
 it('signs up with the name trimmed, the password as typed, and the referral code even when hidden', async () => {
-  const { register } = renderScreen(SignUpScreen, 'CODE7');
+  const { register } = await renderScreen(SignUpScreen, 'quovaReferCode=CODE7');
   fireEvent.changeText(screen.getByTestId('sign-up.name'), '  alice  ');
   fireEvent.changeText(screen.getByTestId('sign-up.password'), ' pass word ');
   // The code from the clipboard sits in the hidden field; showing and hiding it keeps the text.
@@ -52,7 +54,7 @@ it('signs up with the name trimmed, the password as typed, and the referral code
 });
 
 it('signs in with the name exactly as typed', async () => {
-  const { login } = renderScreen(SignInScreen);
+  const { login } = await renderScreen(SignInScreen);
   fireEvent.changeText(screen.getByTestId('sign-in.name'), '  alice  ');
   fireEvent.changeText(screen.getByTestId('sign-in.password'), 'secret99');
   fireEvent.press(screen.getByTestId('sign-in.login'));
@@ -60,8 +62,8 @@ it('signs in with the name exactly as typed', async () => {
   expect(login).toHaveBeenCalledWith(expect.anything(), '  alice  ', 'secret99');
 });
 
-it('the sign-up screen hands its whole area to the screenshot while it is shown', () => {
-  const { auth } = renderScreen(SignUpScreen);
+it('the sign-up screen hands its whole area to the screenshot while it is shown', async () => {
+  const { auth } = await renderScreen(SignUpScreen);
   expect(auth.screenshotController.attached).toBe(true);
   screen.unmount();
   expect(auth.screenshotController.attached).toBe(false);

@@ -6,7 +6,7 @@ import type { ScreenContext } from '@/core/navigation/ScreenContext';
 import { createHolderRegistry } from '@/core/provider/holders';
 import type { HolderRegistry } from '@/core/provider/HolderRegistry';
 import { UIProvider } from '@/core/provider/UIProvider';
-import { VpnProvider } from '@/core/provider/VpnProvider';
+import { VpnProvider, type VpnStage } from '@/core/provider/VpnProvider';
 import { CustomDialogUtils } from '@/core/utils/CustomDialogUtils';
 import { toastBus } from '@/core/utils/toastBus';
 import { installTestPlatform, type TestPlatform } from '@/platform/testing';
@@ -94,7 +94,8 @@ afterEach(async () => {
 interface Row {
   state: string;
   network?: boolean;
-  stage: string | null;
+  /** None: the engine has not reported a stage yet. */
+  stage: VpnStage | null;
   signedIn?: boolean;
   profile?: ProfileModel | null;
   server?: VpnConfig | null;
@@ -103,7 +104,7 @@ interface Row {
   /** What reaches the engine. */
   engine: string[];
   /** The stage right after the tap. */
-  stageAfter: string | null;
+  stageAfter: VpnStage;
 }
 
 const rows: Row[] = [
@@ -186,7 +187,7 @@ const rows: Row[] = [
     stage: null,
     shows: [],
     engine: ['start'],
-    stageAfter: null,
+    stageAfter: 'disconnected',
   },
 ];
 
@@ -201,7 +202,7 @@ describe('a tap of the connect button', () => {
     }
     ui.setUserProfileModel(row.profile === undefined ? ACTIVE : row.profile);
     if (row.server !== null) await vpn.setVpnConfig(row.server ?? READY);
-    vpn.stage = row.stage;
+    if (row.stage !== null) vpn.setStage(row.stage);
 
     await connectVPNClick(context, vpn, ui);
 
@@ -214,7 +215,7 @@ describe('a tap of the connect button', () => {
     p.secureStore.values.set('user', JSON.stringify({ user: { accountId: 'AB12CD34' }, accessToken: 'tok' }));
     ui.setUserProfileModel(ACTIVE);
     await vpn.setVpnConfig(NO_PROFILE);
-    vpn.stage = 'disconnected';
+    vpn.setStage('disconnected');
 
     await connectVPNClick(context, vpn, ui);
 
@@ -231,7 +232,7 @@ describe('a tap of the connect button', () => {
     p.secureStore.values.set('user', JSON.stringify({ user: { accountId: 'AB12CD34' }, accessToken: 'tok' }));
     ui.setUserProfileModel(ACTIVE);
     await vpn.setVpnConfig(NO_PROFILE);
-    vpn.stage = 'disconnected';
+    vpn.setStage('disconnected');
 
     const action = await connectVPNClick(context, vpn, ui);
 
@@ -252,7 +253,7 @@ describe('a tap of the connect button', () => {
       );
       ui.setUserProfileModel(ACTIVE);
       await vpn.setVpnConfig(READY);
-      vpn.stage = 'connected';
+      vpn.setStage('connected');
 
       await connectVPNClick(context, vpn, ui);
       const { dialogId } = pushed[0].params as { dialogId: number };
@@ -265,7 +266,7 @@ describe('a tap of the connect button', () => {
   );
 
   it('signed out: confirming the prompt closes it and opens the sign-in screen', async () => {
-    vpn.stage = 'disconnected';
+    vpn.setStage('disconnected');
     await connectVPNClick(context, vpn, ui);
     const { dialogId } = pushed[0].params as { dialogId: number };
     CustomDialogUtils.handlersOf('PromptDialog', dialogId).onOk?.();

@@ -3,7 +3,7 @@ import type { VpnConfig } from '@/core/models/VpnConfig';
 import type { ScreenContext } from '@/core/navigation/ScreenContext';
 import { VpnServerHttp } from '@/core/https/VpnServerHttp';
 import type { UIProvider } from '@/core/provider/UIProvider';
-import type { VpnProvider } from '@/core/provider/VpnProvider';
+import type { VpnProvider, VpnStage } from '@/core/provider/VpnProvider';
 import { AppUtils } from '@/core/utils/AppUtils';
 import { CustomDialogUtils } from '@/core/utils/CustomDialogUtils';
 import { DeviceDetail } from '@/core/utils/DeviceDetail';
@@ -20,8 +20,7 @@ export const SERVICE_NOT_AVAILABLE = 'Service not available!';
 /** What the connect button knows at the moment of a tap. */
 export interface ConnectState {
   networkAvailable: boolean;
-  /** The engine's stage, lower-cased; null while the engine has not reported one. */
-  stage: string | null;
+  stage: VpnStage;
   /** A saved user record exists. */
   signedIn: boolean;
   profile: ProfileModel | null;
@@ -44,10 +43,6 @@ export type ConnectAction =
   | { type: 'gaveUp' }
   | { type: 'start'; server: VpnConfig };
 
-function isIdle(stage: string | null): boolean {
-  return stage === null || stage === '' || stage === 'disconnected';
-}
-
 /**
  * What one tap of the connect button does, checked in this order: network, a tunnel re-establishing itself,
  * sign-in, a frozen account, an expired plan, a tunnel already up or on its way, the current server and its
@@ -66,9 +61,10 @@ export function decideConnect(s: ConnectState): ConnectAction {
   if (profile.isExpired) {
     if (profile.vip === null) return { type: 'wait' };
     // An expired account that is still connected may disconnect: the warning only stands in for a connect.
-    if (!profile.vip && isIdle(s.stage)) return { type: 'expired' };
+    if (!profile.vip && s.stage === 'disconnected') return { type: 'expired' };
   }
-  if (!isIdle(s.stage)) return s.stage === 'connected' ? { type: 'askDisconnect' } : { type: 'stop' };
+  if (s.stage !== 'disconnected')
+    return s.stage === 'connected' ? { type: 'askDisconnect' } : { type: 'stop' };
   const server = s.server;
   if (server === null) return { type: 'chooseServer' };
   if (server.config === null || server.config === '') {
@@ -82,8 +78,7 @@ export function decideConnect(s: ConnectState): ConnectAction {
 
 /** Stops the tunnel from the app's side: the stage reads "disconnected" at once, before the engine says so. */
 export function disconnect(vpn: VpnProvider): void {
-  // The stage setter notifies the listeners.
-  vpn.stage = 'disconnected';
+  vpn.setStage('disconnected');
   stopEngine();
 }
 

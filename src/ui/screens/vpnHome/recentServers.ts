@@ -72,7 +72,7 @@ export async function vpnSelectClick(
     const slug = record.slug;
     void Preferences.init().then((prefs) => prefs.saveSlug(slug));
   }
-  vpn.vpnConfig = record;
+  void vpn.setVpnConfig(record);
   addServerItem(box, record).catch((error: unknown) =>
     platform().log.warn(`Updating the recent servers failed: ${String(error)}`),
   );
