@@ -4,7 +4,8 @@ import type { HolderRegistry } from '@/core/provider/HolderRegistry';
 import { createHolderRegistry } from '@/core/provider/holders';
 import { UIProvider } from '@/core/provider/UIProvider';
 import { VpnConfigAdapter } from '@/core/models/VpnConfigAdapter';
-import { BoxStore, SERVER_BOX } from '@/core/utils/BoxStore';
+import { BoxStore } from '@/core/utils/BoxStore';
+import { SERVER_BOX } from '@/core/utils/RecentServerList';
 import { platform } from '@/platform/Platform';
 import type { BoxAdapter } from '@/core/utils/BoxStore';
 

@@ -12,19 +12,12 @@ import { ImageUtils, ScreenshotController } from '@/core/utils/ImageUtils';
 import { NetworkUtil } from '@/core/utils/NetworkUtil';
 import { Preferences } from '@/core/utils/Preferences';
 import { Trelvo } from '@/core/utils/Trelvo';
+import { Validator } from '@/core/utils/Validator';
 import { tr } from '@/core/i18n/i18n';
 import { platform } from '@/platform/Platform';
 
 /** What a copied invitation link carries in front of the code. */
 const REFER_MARK = 'quovaReferCode';
-
-export const PASSWORD_MIN_LENGTH = 6;
-export const PASSWORD_MAX_LENGTH = 16;
-
-/** The registration rule: 6 to 16 characters, both included. */
-export function isPasswordAcceptable(password: string): boolean {
-  return password.length >= PASSWORD_MIN_LENGTH && password.length <= PASSWORD_MAX_LENGTH;
-}
 
 /** The referral code in a copied text, or none when the text is not an invitation. */
 export function referCodeFromClipboard(text: string): string | null {
@@ -101,7 +94,7 @@ export class AuthProvider extends ChangeNotifier {
     referCode: string,
     context: ScreenContext,
   ): Promise<void> {
-    if (!isPasswordAcceptable(password)) {
+    if (!Validator.isPasswordAcceptable(password)) {
       AppUtils.showToast(tr('password_validate_warning'));
       return;
     }
@@ -153,9 +146,7 @@ export class AuthProvider extends ChangeNotifier {
   async doLogout(context: ScreenContext, vpnProvider: VpnProvider): Promise<void> {
     SocketService.instance.disconnectSocket();
     vpnProvider.setStage('disconnected');
-    Trelvo.stopVpn().catch((error: unknown) =>
-      platform().log.debug(`Stopping the VPN failed: ${describeError(error)}`),
-    );
+    Trelvo.stopVpnQuietly();
     // The password stays stored: the sign-in screen of the next session may offer it again.
     await (await Preferences.init()).clearUserData();
     context.navigator.replaceStack('Main');

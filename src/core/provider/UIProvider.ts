@@ -35,9 +35,6 @@ export const STARTING_LOCALES: readonly Locale[] = [
 const LANGUAGE_LIST: unknown = require('../../../assets/languages/env.json');
 const LANGUAGE_LIST_ASSET = 'assets/languages/env.json';
 
-export const PASSWORD_MIN_LENGTH = 6;
-export const PASSWORD_MAX_LENGTH = 16;
-
 /** One selling point of the plans screen. */
 export interface UsageAdvantage {
   text: string;
@@ -220,8 +217,7 @@ export class UIProvider extends ChangeNotifier {
    * the new password reaches the store; the holder does not notify (the details screen reads it later).
    */
   async changePassword(context: ScreenContext, newPassword: string): Promise<void> {
-    const length = [...newPassword].length;
-    if (length < PASSWORD_MIN_LENGTH || length > PASSWORD_MAX_LENGTH) {
+    if (!Validator.isPasswordAcceptable(newPassword)) {
       AppUtils.showToast(tr('password_validate_warning'));
       return;
     }

@@ -5,7 +5,7 @@ import { VpnConfig } from '@/core/models/VpnConfig';
 import { VpnServer } from '@/core/models/VpnServer';
 import type { VpnServerModel } from '@/core/models/VpnServerModel';
 import type { ScreenContext } from '@/core/navigation/ScreenContext';
-import type { Box } from '@/core/utils/BoxStore';
+import type { RecentServerList } from '@/core/utils/RecentServerList';
 import { CustomDialogUtils } from '@/core/utils/CustomDialogUtils';
 import { NetworkUtil } from '@/core/utils/NetworkUtil';
 import { Preferences } from '@/core/utils/Preferences';
@@ -42,25 +42,6 @@ export const RANDOM_SWITCH_DELAY_MS = 3000;
 
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-/**
- * The copy of a server kept in the recent list: never a country or credentials; the profile text only while
- * in memory (the box encoding leaves it out).
- */
-export function recentEntry(server: VpnConfig, isSelected: boolean): VpnConfig {
-  return new VpnConfig({
-    id: server.id,
-    name: server.name,
-    flag: server.flag,
-    isPro: server.isPro,
-    slug: server.slug,
-    serverIp: server.serverIp,
-    port: server.port,
-    protocol: server.protocol,
-    config: server.config,
-    isSelected,
-  });
 }
 
 /** The current server and the engine's stage, for the whole app. */
@@ -188,7 +169,7 @@ export class VpnProvider extends ChangeNotifier {
    * release the old session; nothing cancels them.
    */
   async switchToRandomServer(): Promise<void> {
-    this.stopEngine();
+    Trelvo.stopVpnQuietly();
     await wait(RANDOM_SWITCH_DELAY_MS);
     const record = await new VpnServerHttp(null).randomVpn();
     if (record === null) return;
@@ -203,7 +184,7 @@ export class VpnProvider extends ChangeNotifier {
    */
   async vpnSelectClick(
     context: ScreenContext,
-    box: Box<VpnConfig>,
+    recent: RecentServerList,
     random: boolean,
     server?: VpnServerModel | null,
   ): Promise<void> {
@@ -226,7 +207,7 @@ export class VpnProvider extends ChangeNotifier {
             CustomDialogUtils.closeDialog(context);
             // A failed random pick is retried as a fetch of the entry itself.
             if (server !== undefined && server !== null)
-              void this.vpnSelectClick(context, box, false, server);
+              void this.vpnSelectClick(context, recent, false, server);
           },
           onUnderstand: () => CustomDialogUtils.closeDialog(context),
         },
@@ -235,25 +216,9 @@ export class VpnProvider extends ChangeNotifier {
     }
     await (await Preferences.init()).saveSlug(record.slug ?? '');
     await this.setVpnConfig(record);
-    await this.addRecent(box, record);
+    await recent.chooseFromList(record);
     // The tunnel belongs to the previous server; the user connects to this one with the next tap.
-    if (this.isConnected) this.stopEngine();
+    if (this.isConnected) Trelvo.stopVpnQuietly();
     if (context.mounted()) context.navigator.goBack();
-  }
-
-  /** Unmarks every recent entry, drops an earlier copy of the server, and appends it, marked, at the end. */
-  private async addRecent(box: Box<VpnConfig>, server: VpnConfig): Promise<void> {
-    const keys = box.keys();
-    const entries = keys.map((key) => box.get(key) as VpnConfig);
-    for (let i = 0; i < keys.length; i++) await box.put(keys[i], recentEntry(entries[i], false));
-    const at = entries.findIndex((entry) => entry.id === server.id);
-    if (at >= 0) await box.delete(keys[at]);
-    await box.add(recentEntry(server, true));
-  }
-
-  private stopEngine(): void {
-    Trelvo.stopVpn().catch((error: unknown) =>
-      platform().log.debug(`Stopping the VPN failed: ${describeError(error)}`),
-    );
   }
 }

@@ -93,9 +93,6 @@ export class Box<T> {
   }
 }
 
-/** The box of recently used servers, opened at start-up with the `VpnConfig` encoding. */
-export const SERVER_BOX = 'serverBox';
-
 /** The local box store: adapters registered by type id, boxes opened by name once per process. */
 export class BoxStore {
   private static current: BoxStore | null = null;

@@ -3,6 +3,7 @@ import { platform } from '@/platform/Platform';
 import type { ChannelValue, Unsubscribe } from '@/platform/vpnChannel';
 import type { VpnConfig } from '@/core/models/VpnConfig';
 import { VpnStatus } from '@/core/models/VpnStatus';
+import { describeError } from '@/core/utils/AppUtils';
 
 /** The brand word the engine shows in the system's VPN settings. */
 const BRAND = 'Quova';
@@ -58,6 +59,16 @@ export class Trelvo {
   /** Sent whatever the stage is, also when no tunnel is up; nothing comes back. */
   static async stopVpn(): Promise<void> {
     await platform().vpnChannel.invokeMethod(controlChannel(), 'stop', null);
+  }
+
+  /**
+   * Sends "stop" without waiting: the app's own stops (a disconnect, a logout, a change of server) go on
+   * whatever the engine answers, and a refusal is only logged.
+   */
+  static stopVpnQuietly(): void {
+    Trelvo.stopVpn().catch((error: unknown) =>
+      platform().log.debug(`Stopping the VPN failed: ${describeError(error)}`),
+    );
   }
 
   /** Follows the engine's stage events; an event that is not text reaches the listener as null. */

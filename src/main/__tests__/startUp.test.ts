@@ -1,4 +1,5 @@
-import { SERVER_BOX, BoxStore } from '@/core/utils/BoxStore';
+import { BoxStore } from '@/core/utils/BoxStore';
+import { SERVER_BOX } from '@/core/utils/RecentServerList';
 import { startUp } from '@/main/startUp';
 import { generateToken } from '@/main/rootChores';
 import { KeyGenerator } from '@/config/KeyGenerator';

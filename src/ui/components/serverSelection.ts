@@ -1,11 +1,10 @@
 import { canUseServer } from './serverRules';
 import { VpnServerHttp } from '@/core/https/VpnServerHttp';
-import type { VpnConfig } from '@/core/models/VpnConfig';
 import type { VpnServer } from '@/core/models/VpnServer';
 import type { ScreenContext } from '@/core/navigation/ScreenContext';
 import type { UIProvider } from '@/core/provider/UIProvider';
 import type { VpnProvider } from '@/core/provider/VpnProvider';
-import { BoxStore, SERVER_BOX } from '@/core/utils/BoxStore';
+import { RecentServerList } from '@/core/utils/RecentServerList';
 import { CustomDialogUtils } from '@/core/utils/CustomDialogUtils';
 
 export type ServerTapOutcome = 'notLoaded' | 'refused' | 'random' | 'selected' | 'switchRefused';
@@ -34,13 +33,13 @@ export async function onServerTapped(
     );
     return 'refused';
   }
-  const box = await BoxStore.instance.box<VpnConfig>(SERVER_BOX);
+  const recent = await RecentServerList.open();
   if (server.isLocalServer === true) {
-    await vpn.vpnSelectClick(context, box, true, server);
+    await vpn.vpnSelectClick(context, recent, true, server);
     return 'random';
   }
   const resp = await new VpnServerHttp(context).switchServer(server.slug ?? '');
   if (resp?.success !== true) return 'switchRefused';
-  await vpn.vpnSelectClick(context, box, false, server);
+  await vpn.vpnSelectClick(context, recent, false, server);
   return 'selected';
 }

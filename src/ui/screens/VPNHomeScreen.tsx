@@ -7,7 +7,7 @@ import { openScreen } from './openScreen';
 import { connectVPNClick, showExpireAlertDialog, usesSmallText } from './vpnHome/connectFlow';
 import { startOpeningSteps } from './vpnHome/openingSteps';
 import { RecentServers } from './vpnHome/RecentServers';
-import { useServerBox } from './vpnHome/useServerBox';
+import { useRecentServers } from './vpnHome/useRecentServers';
 import { UIProvider } from '@/core/provider/UIProvider';
 import { useHolder, useWatch } from '@/core/provider/useHolder';
 import { VpnProvider } from '@/core/provider/VpnProvider';
@@ -43,14 +43,14 @@ export function VPNHomeScreen() {
   const { t } = useTranslation();
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const { box, version } = useServerBox();
+  const recent = useRecentServers();
   const opened = useRef(false);
 
   useEffect(() => {
-    if (box === null || opened.current) return undefined;
+    if (recent === null || opened.current) return undefined;
     opened.current = true;
-    return startOpeningSteps(context, vpn, ui, box);
-  }, [box, context, vpn, ui]);
+    return startOpeningSteps(context, vpn, ui, recent);
+  }, [recent, context, vpn, ui]);
 
   const websiteUrl = typeof home?.websiteUrl === 'string' && home.websiteUrl !== '' ? home.websiteUrl : null;
   const marquee = home?.marquee ?? null;
@@ -169,7 +169,7 @@ export function VPNHomeScreen() {
           </View>
         )}
 
-        {box !== null && <RecentServers box={box} version={version} />}
+        {recent !== null && <RecentServers recent={recent} />}
       </ScrollView>
     </View>
   );

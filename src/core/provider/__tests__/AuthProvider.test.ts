@@ -76,13 +76,16 @@ afterEach(async () => {
 
 describe('registration', () => {
   it.each([
-    [5, false],
-    [6, true],
-    [16, true],
-    [17, false],
-  ])('a password of %i characters is sent: %s', async (length, accepted) => {
+    ['p'.repeat(5), false],
+    ['p'.repeat(6), true],
+    ['p'.repeat(16), true],
+    ['p'.repeat(17), false],
+    // Counted as the service counts: three characters, though six UTF-16 units.
+    ['😀😀😀', false],
+    ['😀'.repeat(16), true],
+  ])('the password %p is sent: %s', async (password, accepted) => {
     server.answer = () => ({ status: 200, body: { success: true, data: SESSION } });
-    await auth.registerAccount('alice', 'p'.repeat(length), '', context);
+    await auth.registerAccount('alice', password, '', context);
     expect(server.requests.some((r) => r.url === '/api/register')).toBe(accepted);
     if (!accepted) expect(seen).toEqual(['toast password_validate_warning']);
   });

@@ -136,7 +136,7 @@ function watch<T>(read: () => T): T[] {
 }
 
 describe('changePassword', () => {
-  it.each(['12345', '12345678901234567'])(
+  it.each(['12345', '12345678901234567', '😀😀😀'])(
     'refuses %p by its length before looking at the network',
     async (pw) => {
       p.connectivity.type = 'none';
@@ -146,13 +146,16 @@ describe('changePassword', () => {
     },
   );
 
-  it.each(['123456', '1234567890123456'])('sends %p, the shortest and longest accepted', async (pw) => {
-    service.answer('POST change-password', { success: true, message: 'Password changed' });
-    await ui.changePassword(context, pw);
-    expect(service.seen).toMatchObject([
-      { method: 'POST', path: 'change-password', body: { newPassword: pw } },
-    ]);
-  });
+  it.each(['123456', '1234567890123456', '😀'.repeat(16)])(
+    'sends %p, the shortest and longest accepted',
+    async (pw) => {
+      service.answer('POST change-password', { success: true, message: 'Password changed' });
+      await ui.changePassword(context, pw);
+      expect(service.seen).toMatchObject([
+        { method: 'POST', path: 'change-password', body: { newPassword: pw } },
+      ]);
+    },
+  );
 
   it('without network shows "check_connection" and sends nothing', async () => {
     p.connectivity.type = 'none';

@@ -8,6 +8,7 @@ import { VpnConfigAdapter } from '@/core/models/VpnConfigAdapter';
 import { VpnServer } from '@/core/models/VpnServer';
 import type { ScreenContext } from '@/core/navigation/ScreenContext';
 import { BoxStore, type Box } from '@/core/utils/BoxStore';
+import { RecentServerList } from '@/core/utils/RecentServerList';
 import { CustomDialogUtils } from '@/core/utils/CustomDialogUtils';
 import { HolderRegistry } from '@/core/provider/HolderRegistry';
 import { VpnProvider } from '@/core/provider/VpnProvider';
@@ -272,7 +273,12 @@ describe('VpnProvider.vpnSelectClick', () => {
 
   it('moves a server already in the recent list to the end, alone selected, and closes the screen', async () => {
     for (const e of [entry('a', true), entry('b'), entry('c')]) await box.add(e);
-    await vpn.vpnSelectClick(context, box, false, new VpnServer({ id: 'id-b', slug: 'b' }));
+    await vpn.vpnSelectClick(
+      context,
+      RecentServerList.of(box),
+      false,
+      new VpnServer({ id: 'id-b', slug: 'b' }),
+    );
 
     expect(requested()).toEqual(['/api/detail/b']);
     expect(nav).toEqual(['push LoaderDialog', 'back', 'back']);
@@ -290,14 +296,19 @@ describe('VpnProvider.vpnSelectClick', () => {
 
   it('appends a new server and asks "detail/random" for the automatic entry', async () => {
     await box.add(entry('a', true));
-    await vpn.vpnSelectClick(context, box, true, VpnServer.auto());
+    await vpn.vpnSelectClick(context, RecentServerList.of(box), true, VpnServer.auto());
     expect(requested()).toEqual(['/api/detail/random']);
     expect(await reopened()).toEqual(['a', 'rnd*']);
   });
 
   it('stops a connected engine and leaves it stopped', async () => {
     vpn.setStage('connected');
-    await vpn.vpnSelectClick(context, box, false, new VpnServer({ id: 'id-b', slug: 'b' }));
+    await vpn.vpnSelectClick(
+      context,
+      RecentServerList.of(box),
+      false,
+      new VpnServer({ id: 'id-b', slug: 'b' }),
+    );
     expect(methods()).toEqual(['stop']);
   });
 
@@ -318,7 +329,12 @@ describe('VpnProvider.vpnSelectClick', () => {
     'shows the dialog when no server arrives: %s',
     async (_, button, withServer, requestCount, navAfter) => {
       server.answer = serviceAnswers(['/detail/random']);
-      await vpn.vpnSelectClick(context, box, true, withServer ? VpnServer.auto() : undefined);
+      await vpn.vpnSelectClick(
+        context,
+        RecentServerList.of(box),
+        true,
+        withServer ? VpnServer.auto() : undefined,
+      );
       expect(nav).toEqual(['push LoaderDialog', 'back', 'push ProtocolNotAvailableDialog']);
       expect(vpn.vpnConfig).toBeNull();
       expect(box.length).toBe(0);

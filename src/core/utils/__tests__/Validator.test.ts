@@ -25,3 +25,23 @@ describe('Validator.checkEmail', () => {
     expect(Validator.checkEmail(text)).toBe(expected);
   });
 });
+
+describe('Validator.isPasswordAcceptable', () => {
+  it.each<[string, string, boolean]>([
+    ['5 letters', 'p'.repeat(5), false],
+    ['6 letters', 'p'.repeat(6), true],
+    ['16 letters', 'p'.repeat(16), true],
+    ['17 letters', 'p'.repeat(17), false],
+    // Six UTF-16 units, but three characters: the service refuses it, so the app must too.
+    ['3 emoji', '😀😀😀', false],
+    ['6 emoji', '😀'.repeat(6), true],
+    ['16 emoji (32 UTF-16 units)', '😀'.repeat(16), true],
+    ['17 emoji', '😀'.repeat(17), false],
+    ['5 letters and an emoji', 'abcde😀', true],
+    // A letter with a combining accent is two code points, as the service counts it.
+    ['3 accented letters', 'e\u0301'.repeat(3), true],
+    ['empty', '', false],
+  ])('%s: %s', (_, password, accepted) => {
+    expect(Validator.isPasswordAcceptable(password)).toBe(accepted);
+  });
+});

@@ -11,6 +11,7 @@ import type { ScreenContext } from '@/core/navigation/ScreenContext';
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { HolderRegistry } from '@/core/provider/HolderRegistry';
 import { HolderRegistryProvider } from '@/core/provider/useHolder';
+import { RecentServerList } from '@/core/utils/RecentServerList';
 import { VpnProvider } from '@/core/provider/VpnProvider';
 import { BoxStore } from '@/core/utils/BoxStore';
 import { initLocalization } from '@/main/i18n';
@@ -75,7 +76,9 @@ it.each([
   await screen.findByText('Main');
   act(() => rootNavigator.push('SwitchRegion'));
 
-  await act(() => VpnProvider.instance(registry).vpnSelectClick(context, box, true, VpnServer.auto()));
+  await act(() =>
+    VpnProvider.instance(registry).vpnSelectClick(context, RecentServerList.of(box), true, VpnServer.auto()),
+  );
   expect(await screen.findByText('Server unavailable')).toBeOnTheScreen();
   expect(
     screen.getByText('This server cannot be reached right now. Try again, or choose another server.'),

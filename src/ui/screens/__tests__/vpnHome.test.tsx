@@ -1,4 +1,6 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { KeyGenerator } from '@/config/KeyGenerator';
 
 import { Ads } from '@/core/models/Ads';
 import { HomeScreenModel } from '@/core/models/HomeScreenModel';
@@ -10,14 +12,15 @@ import { createHolderRegistry } from '@/core/provider/holders';
 import type { HolderRegistry } from '@/core/provider/HolderRegistry';
 import { UIProvider } from '@/core/provider/UIProvider';
 import { HolderRegistryProvider } from '@/core/provider/useHolder';
-import { VpnProvider } from '@/core/provider/VpnProvider';
+import { VpnProvider, type VpnStage } from '@/core/provider/VpnProvider';
 import { BoxStore, type Box } from '@/core/utils/BoxStore';
-import { SERVER_BOX } from '@/core/utils/BoxStore';
+import { RecentServerList, SERVER_BOX } from '@/core/utils/RecentServerList';
 import { installTestPlatform, type TestPlatform } from '@/platform/testing';
+import { LoopbackServer } from '@/platform/testing/loopbackServer';
+import { nodeHttp } from '@/platform/testing/nodeHttp';
 import { iconStackItems } from '@/ui/components/IconStack';
 import { visibleMemberEntries } from '@/ui/screens/memberMenu';
 import { startOpeningSteps } from '@/ui/screens/vpnHome/openingSteps';
-import { addServerItem } from '@/ui/screens/vpnHome/recentServers';
 import { RecentServers } from '@/ui/screens/vpnHome/RecentServers';
 
 jest.mock(
@@ -60,37 +63,72 @@ beforeEach(async () => {
 afterEach(() => registry.dispose());
 
 describe('the recent servers', () => {
-  it('a fourth entry pushes the oldest out of the list and the box', async () => {
-    for (const id of ['a', 'b', 'c', 'd']) await box.add(server(id));
-    render(
-      <HolderRegistryProvider registry={registry}>
-        <RecentServers box={box} version={0} />
-      </HolderRegistryProvider>,
-    );
-    await waitFor(() => expect(box.length).toBe(3));
-    expect(names()).toEqual(['Server b', 'Server c', 'Server d']);
-  });
+  const rows = () => screen.getAllByRole('button').map((r) => r.props.testID as string);
 
-  it('shows the newest at the top and marks the selected one', async () => {
-    for (const id of ['a', 'b']) await box.add(server(id, id === 'a'));
+  function renderRecent() {
     render(
       <HolderRegistryProvider registry={registry}>
-        <RecentServers box={box} version={0} />
+        <RecentServers recent={RecentServerList.of(box)} />
       </HolderRegistryProvider>,
     );
-    const rows = screen.getAllByRole('button');
-    expect(rows.map((r) => r.props.testID)).toEqual(['recent.Server b', 'recent.Server a']);
+  }
+
+  it('shows the newest at the top, marks the selected one, and follows the list', async () => {
+    for (const id of ['a', 'b']) await box.add(server(id, id === 'a'));
+    renderRecent();
+    expect(rows()).toEqual(['recent.Server b', 'recent.Server a']);
     expect(screen.getByTestId('recent.Server a.selected')).toBeOnTheScreen();
     expect(screen.queryByTestId('recent.Server b.selected')).toBeNull();
+
+    // A fourth server pushes the oldest out of the card and the box.
+    await act(() => RecentServerList.of(box).chooseFromList(server('c')));
+    await act(() => RecentServerList.of(box).chooseFromList(server('d')));
+    expect(rows()).toEqual(['recent.Server d', 'recent.Server c', 'recent.Server b']);
+    expect(names()).toEqual(['Server b', 'Server c', 'Server d*']);
   });
 
-  it.each([
-    ['an entry already listed keeps its place', 'b', ['Server a', 'Server b*', 'Server c']],
-    ['a new entry goes to the end', 'z', ['Server a', 'Server b', 'Server c', 'Server z*']],
-  ])('choosing from the list: %s and alone is marked', async (_, id, after) => {
-    for (const s of ['a', 'b', 'c']) await box.add(server(s, s === 'a'));
-    await addServerItem(box, server(id));
-    expect(names()).toEqual(after);
+  describe('a tap on a row', () => {
+    let service: LoopbackServer;
+
+    beforeEach(async () => {
+      service = await LoopbackServer.start();
+      service.answer = (req) => {
+        const slug = /^\/api\/detail\/([^/?]+)$/.exec(req.url)?.[1];
+        return slug === undefined
+          ? { status: 404, body: { success: false } }
+          : {
+              status: 200,
+              body: {
+                success: true,
+                data: { id: slug, name: `Server ${slug}`, slug, config: KeyGenerator.encrypt('client\n') },
+              },
+            };
+      };
+      p = installTestPlatform({ restartOf: p, settings: { apiBase: `${service.origin}/api/` } });
+      p.http = nodeHttp;
+      for (const id of ['a', 'b', 'c']) await box.add(server(id, id === 'a'));
+    });
+
+    afterEach(() => service.close());
+
+    it.each<[string, string[], VpnStage | null]>([
+      ['connected', ['stop'], 'connected'],
+      ['connecting', ['stop'], 'connecting'],
+      ['authenticating', ['stop'], 'authenticating'],
+      ['reasserting', [], 'reasserting'],
+      ['no stage is known', [], null],
+    ])('while %s sends the engine %j', async (_, engine, stage) => {
+      const vpn = registry.get(VpnProvider);
+      if (stage !== null) vpn.setStage(stage);
+      renderRecent();
+      fireEvent.press(screen.getByTestId('recent.Server b'));
+
+      await waitFor(() => expect(vpn.vpnConfig?.slug).toBe('b'));
+      expect(p.vpnChannel.invocations.map((i) => i.method)).toEqual(engine);
+      // The row keeps its place and alone is marked.
+      await waitFor(() => expect(names()).toEqual(['Server a', 'Server b*', 'Server c']));
+      expect(rows()).toEqual(['recent.Server c', 'recent.Server b', 'recent.Server a']);
+    });
   });
 });
 
@@ -109,7 +147,7 @@ describe('the opening steps of the VPN tab', () => {
         ],
       }),
     );
-    startOpeningSteps(context, registry.get(VpnProvider), ui, box);
+    startOpeningSteps(context, registry.get(VpnProvider), ui, RecentServerList.of(box));
 
     jest.advanceTimersByTime(4999);
     expect(pushed).toEqual([]);
@@ -134,12 +172,12 @@ describe('the opening steps of the VPN tab', () => {
 
   it('show nothing without a notice or advertisements, and nothing once the tab has closed', () => {
     const ui = registry.get(UIProvider);
-    const cancel = startOpeningSteps(context, registry.get(VpnProvider), ui, box);
+    const cancel = startOpeningSteps(context, registry.get(VpnProvider), ui, RecentServerList.of(box));
     jest.advanceTimersByTime(5000);
     expect(pushed).toEqual([]);
 
     ui.setCheckServerStatus(new ServerStatusResp({ title: null, description: null }));
-    startOpeningSteps(context, registry.get(VpnProvider), ui, box)();
+    startOpeningSteps(context, registry.get(VpnProvider), ui, RecentServerList.of(box))();
     cancel();
     jest.advanceTimersByTime(5000);
     expect(pushed).toEqual([]);

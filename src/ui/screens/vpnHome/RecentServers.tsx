@@ -1,35 +1,21 @@
-import { Fragment, useEffect } from 'react';
+import { Fragment, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { overflowKey, vpnSelectClick } from './recentServers';
-import type { VpnConfig } from '@/core/models/VpnConfig';
+import { vpnSelectClick } from './recentServers';
 import { useHolder } from '@/core/provider/useHolder';
 import { VpnProvider } from '@/core/provider/VpnProvider';
-import type { Box } from '@/core/utils/BoxStore';
-import { platform } from '@/platform/Platform';
+import type { RecentServerList } from '@/core/utils/RecentServerList';
 import { ServerFlag } from '@/ui/components/ServerFlag';
 import { useScreenContext } from '@/ui/navigation/useScreenContext';
 import { NormalTextWidget } from '@/widgets/NormalTextWidget';
 import { Palette, withOpacity } from '@/widgets/palette';
 import { SvgIcon } from '@/widgets/SvgIcon';
 
-/** The "Recently" card: the newest server at the top; the box is trimmed to three as it is drawn. */
-export function RecentServers({ box, version }: { box: Box<VpnConfig>; version: number }) {
+/** The "Recently" card: the newest server at the top, redrawn whenever the list changes. */
+export function RecentServers({ recent }: { recent: RecentServerList }) {
   const context = useScreenContext();
   const vpn = useHolder(VpnProvider);
-
-  useEffect(() => {
-    const key = overflowKey(box.keys());
-    if (key !== null) {
-      box
-        .delete(key)
-        .catch((error: unknown) =>
-          platform().log.warn(`Trimming the recent servers failed: ${String(error)}`),
-        );
-    }
-  }, [box, version]);
-
-  const entries = box.values().reverse();
+  const entries = useSyncExternalStore(recent.subscribe, () => recent.entries());
   if (entries.length === 0) return null;
   return (
     <View style={styles.section} testID="recent-servers">
@@ -42,7 +28,7 @@ export function RecentServers({ box, version }: { box: Box<VpnConfig>; version: 
               testID={`recent.${entry.name ?? i}`}
               role="button"
               aria-selected={entry.isSelected}
-              onPress={() => void vpnSelectClick(context, vpn, box, entry)}
+              onPress={() => void vpnSelectClick(context, vpn, recent, entry)}
               style={({ pressed }) => [styles.row, pressed && styles.pressed]}
             >
               <ServerFlag flag={entry.flag} />

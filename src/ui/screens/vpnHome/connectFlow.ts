@@ -79,13 +79,7 @@ export function decideConnect(s: ConnectState): ConnectAction {
 /** Stops the tunnel from the app's side: the stage reads "disconnected" at once, before the engine says so. */
 export function disconnect(vpn: VpnProvider): void {
   vpn.setStage('disconnected');
-  stopEngine();
-}
-
-function stopEngine(): void {
-  Trelvo.stopVpn().catch((error: unknown) =>
-    platform().log.debug(`Stopping the VPN failed: ${String(error)}`),
-  );
+  Trelvo.stopVpnQuietly();
 }
 
 /** Tells the service which server this device is connecting to; the answer is not read. */
@@ -194,7 +188,7 @@ export async function connectVPNClick(
       );
       break;
     case 'stop':
-      stopEngine();
+      Trelvo.stopVpnQuietly();
       break;
     case 'chooseServer':
       AppUtils.showToast(tr('selectServer'));

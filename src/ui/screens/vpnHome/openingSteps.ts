@@ -1,12 +1,11 @@
 import { buildSettings } from '@/config/BuildSettings';
-import type { VpnConfig } from '@/core/models/VpnConfig';
 import type { ScreenContext } from '@/core/navigation/ScreenContext';
 import type { UIProvider } from '@/core/provider/UIProvider';
 import type { VpnProvider } from '@/core/provider/VpnProvider';
 import { SocketService } from '@/core/services/SocketService';
-import type { Box } from '@/core/utils/BoxStore';
 import { CustomDialogUtils } from '@/core/utils/CustomDialogUtils';
 import { Preferences } from '@/core/utils/Preferences';
+import type { RecentServerList } from '@/core/utils/RecentServerList';
 import { platform } from '@/platform/Platform';
 
 /**
@@ -30,12 +29,12 @@ export function startOpeningSteps(
   context: ScreenContext,
   vpn: VpnProvider,
   ui: UIProvider,
-  box: Box<VpnConfig>,
+  recent: RecentServerList,
 ): () => void {
   if (ui.accountId !== null) void SocketService.instance.initSocket();
   void (async () => {
     const user = await (await Preferences.init()).userJson();
-    if (Object.keys(user).length > 0 && box.length === 0) await vpn.setRandom(context);
+    if (Object.keys(user).length > 0 && recent.length === 0) await vpn.setRandom(context);
   })().catch((error: unknown) => platform().log.debug(`No first server: ${String(error)}`));
 
   const maintenance = setTimeout(() => {
