@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { noteSeen } from './logScan';
 import { ARTIFACTS } from './stack';
 
 export const SCREENS = path.join(ARTIFACTS, 'screens');
@@ -37,9 +38,44 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+/** The browser console of every page of the run, kept with the other logs. */
+export const CONSOLE_LOG = path.join(ARTIFACTS, 'browser-console.log');
+
+function keepConsole(context: BrowserContext): void {
+  const write = (text: string) => fs.appendFileSync(CONSOLE_LOG, `${new Date().toISOString()} ${text}\n`);
+  context.on('console', (m) => write(`${m.type()} ${m.location().url}: ${m.text()}`));
+  context.on('weberror', (e) => write(`page error: ${String(e.error())}`));
+}
+
+/** Notes the secrets the browser sends and receives, so the log scan after the run can look for them. */
+function watchSecrets(context: BrowserContext): void {
+  context.on('request', (request) => {
+    const headers = request.headers();
+    const bearer = /^Bearer (.+)$/.exec(headers.authorization ?? '');
+    if (bearer) noteSeen('session token', bearer[1]);
+    noteSeen('API credential', headers.openapiaccesskey);
+    const token = new URL(request.url()).searchParams.get('token');
+    if (token) noteSeen('session token', token);
+  });
+  context.on('response', async (response) => {
+    if (!/\/api\/(login|register|detail\/)/.test(response.url())) return;
+    let data: Record<string, unknown> | undefined;
+    try {
+      data = ((await response.json()) as { data?: Record<string, unknown> }).data;
+    } catch {
+      return; // not an envelope, or the page went away first
+    }
+    if (data === undefined || data === null) return;
+    noteSeen('session token', data.accessToken as string | undefined);
+    noteSeen('VPN user name', data.username as string | undefined);
+    noteSeen('VPN password', data.password as string | undefined);
+    noteSeen('encrypted profile', data.config as string | undefined);
+  });
+}
+
 /** A fresh phone-sized browser profile: its own storage, as a new installation has. */
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
+  const context = await browser.newContext({
     viewport: { width: 412, height: 892 },
     deviceScaleFactor: 1,
     hasTouch: true,
@@ -48,6 +84,9 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
     // As on a phone whose user allowed notifications; the refusal toast has its own unit test.
     permissions: ['notifications'],
   });
+  keepConsole(context);
+  watchSecrets(context);
+  return context;
 }
 
 export function baseUrl(): string {

@@ -51,6 +51,8 @@ export function exportWeb(ports: StackPorts, outDir: string): void {
   console.log(`web export ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
 
+const logsClosed = new WeakMap<ChildProcess, Promise<void>>();
+
 /** Starts a process and resolves once it prints a line matching `ready`, or rejects after `timeoutMs`. */
 function startProcess(
   name: string,
@@ -67,6 +69,9 @@ function startProcess(
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     const log = fs.createWriteStream(logFile);
+    // The log is whole once the process's output has ended and the file is closed: the scan reads it then.
+    child.once('close', () => log.end());
+    logsClosed.set(child, new Promise((done) => log.once('close', () => done())));
     let seen = '';
     const timer = setTimeout(() => {
       child.kill('SIGTERM');
@@ -110,6 +115,8 @@ export async function startStack(ports: StackPorts, webDir: string): Promise<Sta
     SERVICE_DATA_DIR: dataDir,
     SERVICE_WEB_DIR: webDir,
     SERVICE_ENGINE_CONTROL: `http://127.0.0.1:${ports.engine}`,
+    // Every request is logged, so that the log scan after the run sees what a request log would leak.
+    SERVICE_LOG: '1',
     ENGINE_PORT: String(ports.engine),
   };
   const engine = await startProcess(
@@ -158,6 +165,7 @@ export async function startStack(ports: StackPorts, webDir: string): Promise<Sta
             }),
         ),
       );
+      await Promise.all(children.map((c) => logsClosed.get(c)));
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
