@@ -14,7 +14,7 @@ import { createKeyboardShortcuts } from './keyboard.native';
 import { createLocalNotifications } from './localNotifications.native';
 import { createLogger } from './log.native';
 import { createOrientation } from './orientation.native';
-import { unavailable, type Platform } from './Platform';
+import type { Platform } from './Platform';
 import { createPushMessaging } from './push.native';
 import { createCodeScanner } from './scanner.native';
 import { createSecureStore } from './secureStore.native';

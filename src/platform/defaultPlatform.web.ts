@@ -14,7 +14,7 @@ import { createKeyboardShortcuts } from './keyboard.web';
 import { createLocalNotifications } from './localNotifications.web';
 import { createLogger } from './log.web';
 import { createOrientation } from './orientation.web';
-import { unavailable, type Platform } from './Platform';
+import type { Platform } from './Platform';
 import { createPushMessaging } from './push.web';
 import { createCodeScanner } from './scanner.web';
 import { createSecureStore } from './secureStore.web';
