@@ -117,8 +117,10 @@ export class CommonHttp extends HttpConnection {
     return this.post(api('claim'), { day });
   }
 
-  async getBoxList(): Promise<BoxItemModel[]> {
-    return this.readList(await this.get(api('box-list')), BoxItemModel.fromJson);
+  /** The reward boxes: empty when the service refuses, none when no answer came at all. */
+  async getBoxList(): Promise<BoxItemModel[] | null> {
+    const resp = await this.get(api('box-list'));
+    return resp === null ? null : this.readList(resp, BoxItemModel.fromJson);
   }
 
   addFavourite(url: string): Promise<ApiResponse | null> {

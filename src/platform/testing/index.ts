@@ -1,6 +1,7 @@
 import { installPlatform } from '@/platform/Platform';
 import { createTestPlatform, type TestPlatform, type TestPlatformOptions } from './memoryPlatform';
 
+export * from './answeringHttp';
 export * from './memoryPlatform';
 
 /** Installs a fresh in-memory platform and returns it, so a test can drive and inspect it. */

@@ -6,12 +6,14 @@ import { AlertDialog } from '@/ui/dialogs/AlertDialog';
 import { CustomDialog } from '@/ui/dialogs/CustomDialog';
 import { LoaderDialog } from '@/ui/dialogs/LoaderDialog';
 import { MaintenanceDialog } from '@/ui/dialogs/MaintenanceDialog';
+import { OpenBoxDialog } from '@/ui/dialogs/OpenBoxDialog';
 import { PromptDialog } from '@/ui/dialogs/PromptDialog';
 import { ProtocolNotAvailableDialog } from '@/ui/dialogs/ProtocolNotAvailableDialog';
 import { ScreenshotSavedDialog } from '@/ui/dialogs/ScreenshotSavedDialog';
 import { SignInScreen } from '@/ui/screens/auth/SignInScreen';
 import { SignUpScreen } from '@/ui/screens/auth/SignUpScreen';
 import { BrowserScreen } from '@/ui/screens/BrowserScreen';
+import { DailyRewardScreen } from '@/ui/screens/daily_rewards/DailyRewardScreen';
 import { HomeBuilder } from '@/ui/screens/HomeBuilder';
 import { MainScreen } from '@/ui/screens/MainScreen';
 import { MemberScreen } from '@/ui/screens/MemberScreen';
@@ -34,6 +36,7 @@ export function RootStack() {
         options={{ animation: 'slide_from_left', animationDuration: 100 }}
       />
       <Stack.Screen name="Browser" component={BrowserScreen} />
+      <Stack.Screen name="DailyReward" component={DailyRewardScreen} />
       <Stack.Group screenOptions={{ presentation: 'transparentModal', animation: 'none' }}>
         <Stack.Screen name="LoaderDialog" component={LoaderDialog} options={{ gestureEnabled: false }} />
         <Stack.Screen name="PromptDialog" component={PromptDialog} />
@@ -46,6 +49,7 @@ export function RootStack() {
           options={{ gestureEnabled: false }}
         />
         <Stack.Screen name="AdsDialog" component={AdsDialog} />
+        <Stack.Screen name="OpenBoxDialog" component={OpenBoxDialog} />
         <Stack.Screen
           name="ScreenshotSavedDialog"
           component={ScreenshotSavedDialog}

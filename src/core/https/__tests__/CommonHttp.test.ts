@@ -170,7 +170,7 @@ describe('answer kinds', () => {
     expect(await new CommonHttp().getUserProfile()).toEqual(expected);
   });
 
-  it.each<[string, Answer, BoxItemModel[]]>([
+  it.each<[string, Answer, BoxItemModel[] | null]>([
     [
       'one record per element, in order',
       { status: 200, body: { success: true, data: [box, { ...box, day: 2 }] } },
@@ -183,7 +183,8 @@ describe('answer kinds', () => {
       [],
     ],
     ['empty when data is not a list', { status: 200, body: { success: true, data: box } }, []],
-    ['empty without an answer', { status: 200, body: 'oops' }, []],
+    // No answer at all is not an empty list: the reward screen keeps the boxes it shows.
+    ['none without an answer', { status: 200, body: 'oops' }, null],
   ])('list: %s', async (_case, answer, expected) => {
     server.answer = () => answer;
     expect(await new CommonHttp().getBoxList()).toEqual(expected);
