@@ -1,5 +1,4 @@
-import { useEffect, useLayoutEffect } from 'react';
-import { View } from 'react-native';
+import type { ComponentType } from 'react';
 
 import { originOf, sameOrigin } from '@/platform/origin';
 import type {
@@ -141,13 +140,19 @@ export class MemoryWebView {
 
 function memoryComponent(view: MemoryWebView): PortalWebViewComponent {
   return function MemoryPortalWebView(props: PortalWebViewProps) {
+    // React and React Native are loaded when the view is first drawn, so Node programs that only need the
+    // in-memory platform (the reference service's contract test) never load React Native.
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    const { createElement, useEffect, useLayoutEffect } = require('react') as typeof import('react');
+    const { View } = require('react-native') as { View: ComponentType<{ testID?: string }> };
+    /* eslint-enable @typescript-eslint/no-require-imports */
     useLayoutEffect(() => {
       view.props = props;
     });
     // Made once, as a native view is; later props only replace the hooks.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     useEffect(() => view.mounted(props), []);
-    return <View testID={props.testID ?? 'portal-web-view'} />;
+    return createElement(View, { testID: props.testID ?? 'portal-web-view' });
   };
 }
 
