@@ -5,6 +5,7 @@ import { AdsDialog } from '@/ui/dialogs/AdsDialog';
 import { AlertDialog } from '@/ui/dialogs/AlertDialog';
 import { CustomDialog } from '@/ui/dialogs/CustomDialog';
 import { LoaderDialog } from '@/ui/dialogs/LoaderDialog';
+import { LearnMoreDialog } from '@/ui/dialogs/LearnMoreDialog';
 import { MaintenanceDialog } from '@/ui/dialogs/MaintenanceDialog';
 import { OpenBoxDialog } from '@/ui/dialogs/OpenBoxDialog';
 import { PromptDialog } from '@/ui/dialogs/PromptDialog';
@@ -17,6 +18,9 @@ import { DailyRewardScreen } from '@/ui/screens/daily_rewards/DailyRewardScreen'
 import { HomeBuilder } from '@/ui/screens/HomeBuilder';
 import { MainScreen } from '@/ui/screens/MainScreen';
 import { MemberScreen } from '@/ui/screens/MemberScreen';
+import { InviteFriendScreen } from '@/ui/screens/referral/InviteFriendScreen';
+import { ReferCodeScreen } from '@/ui/screens/referral/ReferCodeScreen';
+import { ToBeAgentScreen } from '@/ui/screens/referral/ToBeAgentScreen';
 import { SwitchRegionScreen } from '@/ui/screens/SwitchRegionScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -37,6 +41,9 @@ export function RootStack() {
       />
       <Stack.Screen name="Browser" component={BrowserScreen} />
       <Stack.Screen name="DailyReward" component={DailyRewardScreen} />
+      <Stack.Screen name="ReferCode" component={ReferCodeScreen} />
+      <Stack.Screen name="InviteFriend" component={InviteFriendScreen} />
+      <Stack.Screen name="ToBeAgent" component={ToBeAgentScreen} />
       <Stack.Group screenOptions={{ presentation: 'transparentModal', animation: 'none' }}>
         <Stack.Screen name="LoaderDialog" component={LoaderDialog} options={{ gestureEnabled: false }} />
         <Stack.Screen name="PromptDialog" component={PromptDialog} />
@@ -50,6 +57,7 @@ export function RootStack() {
         />
         <Stack.Screen name="AdsDialog" component={AdsDialog} />
         <Stack.Screen name="OpenBoxDialog" component={OpenBoxDialog} />
+        <Stack.Screen name="LearnMoreDialog" component={LearnMoreDialog} />
         <Stack.Screen
           name="ScreenshotSavedDialog"
           component={ScreenshotSavedDialog}

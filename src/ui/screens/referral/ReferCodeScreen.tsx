@@ -1,0 +1,148 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Keyboard, ScrollView, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
+
+import { isBurmese } from './referral';
+import { tr } from '@/core/i18n/i18n';
+import { CommonHttp } from '@/core/https/CommonHttp';
+import type { ApiResponse } from '@/core/https/ApiResponse';
+import type { RootStackParamList } from '@/core/navigation/routes';
+import { UIProvider } from '@/core/provider/UIProvider';
+import { useHolder, useWatch } from '@/core/provider/useHolder';
+import { AppUtils } from '@/core/utils/AppUtils';
+import { CustomDialogUtils } from '@/core/utils/CustomDialogUtils';
+import { NetworkUtil } from '@/core/utils/NetworkUtil';
+import { TitleBar } from '@/ui/components/TitleBar';
+import { useScreenContext } from '@/ui/navigation/useScreenContext';
+import { FontFamily, fontFace } from '@/widgets/fonts';
+import { HeadingTextWidget } from '@/widgets/HeadingTextWidget';
+import { NormalTextWidget } from '@/widgets/NormalTextWidget';
+import { Palette } from '@/widgets/palette';
+import { PrimaryButton } from '@/widgets/PrimaryButton';
+
+/** What differs between redeeming a gift code and entering the code of the friend who invited the user. */
+const MODES = {
+  gift: {
+    title: 'addGiftCode',
+    heading: 'enterGiftCode',
+    keyboard: 'default',
+    // Shown as written in every language.
+    emptyToast: 'Please add gift code',
+    send: (code: string) => new CommonHttp().useGiftCode(code),
+  },
+  refer: {
+    title: 'add_refer_code',
+    heading: 'enter_refer',
+    keyboard: 'number-pad',
+    emptyToast: 'Please add Refer code',
+    send: (code: string) => new CommonHttp().setRedeemCode(code),
+  },
+} as const;
+
+/**
+ * One code field: a gift code, or (once per account) the refer code of the inviting friend. The code is
+ * sent as typed. The requests carry no screen, so an ended session reads as a refusal here.
+ */
+export function ReferCodeScreen({ route }: NativeStackScreenProps<RootStackParamList, 'ReferCode'>) {
+  const { isGiftCode } = route.params;
+  const mode = isGiftCode ? MODES.gift : MODES.refer;
+  const context = useScreenContext();
+  const ui = useHolder(UIProvider);
+  const { t } = useTranslation();
+  const { width } = useWindowDimensions();
+  const burmese = useWatch(UIProvider, (u) => isBurmese(u.currentLocale));
+  const referDesc = useWatch(UIProvider, (u) => u.speedUpScreenModel?.referDesc ?? '');
+  const [code, setCode] = useState('');
+  const input = useRef<TextInput>(null);
+  // One request at a time: a second tap before the loader is up would send the code twice.
+  const busy = useRef(false);
+
+  const confirm = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await redeem();
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const redeem = async () => {
+    if (!(await NetworkUtil.isNetworkAvailable())) {
+      AppUtils.showToast(tr('check_connection'));
+      return;
+    }
+    input.current?.blur();
+    Keyboard.dismiss();
+    if (code === '') {
+      AppUtils.showToast(mode.emptyToast);
+      return;
+    }
+    CustomDialogUtils.showLoaderDialog(context);
+    let resp: ApiResponse | null;
+    try {
+      resp = await mode.send(code);
+    } catch {
+      context.navigator.goBack();
+      AppUtils.showToast('Something Wrong!');
+      return;
+    }
+    context.navigator.goBack();
+    const message = resp?.message ?? '';
+    AppUtils.showToast(message === '' ? 'Something went wrong!' : message);
+    if (resp?.success !== true) return;
+    // Before the screen closes, so the profile beneath no longer offers the entry.
+    if (!isGiftCode) ui.setUsedReferCode(true);
+    context.navigator.goBack();
+  };
+
+  const fieldWidth = width * 0.8;
+  return (
+    <View style={styles.screen} testID="refer-code">
+      <TitleBar title={t(mode.title)} onBack={() => context.navigator.goBack()} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <HeadingTextWidget text={t(mode.heading)} size={burmese ? 14 : 20} fadeInto="#F5F5F5" />
+        <NormalTextWidget
+          text={isGiftCode ? t('enterGiftCodeDesc') : referDesc}
+          size={burmese ? 12 : 14}
+          color={Palette.grey}
+          maxLines={null}
+          style={{ width: fieldWidth }}
+          testID="refer-code.description"
+        />
+        <TextInput
+          ref={input}
+          testID="refer-code.field"
+          value={code}
+          onChangeText={setCode}
+          keyboardType={mode.keyboard}
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="done"
+          style={[styles.field, fontFace(FontFamily.sarabun, '700'), { width: fieldWidth }]}
+        />
+        <PrimaryButton
+          testID="refer-code.confirm"
+          text={t('confirm')}
+          width={fieldWidth}
+          onPress={() => void confirm()}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F5F5F5' },
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: 18, padding: 16 },
+  field: {
+    height: 56,
+    fontSize: 22,
+    textAlign: 'center',
+    color: Palette.textBrown,
+    backgroundColor: Palette.white,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+  },
+});
