@@ -6,7 +6,7 @@ import { findAccount } from './accounts';
 import { resolveServiceConfig } from './config';
 import { clearAll, openDatabase, type AccountRow, type Db } from './db';
 import { seed } from './seed';
-import { MINUTE_MS } from './rules';
+import { DAY_MS, MINUTE_MS, REWARD_SERIES_DAYS, dayKey } from './rules';
 import { SETTING, getMaintenance, getSetting, setSetting } from './settingsStore';
 import { parseLabProfile } from './vpnProfile';
 
@@ -20,6 +20,9 @@ const USAGE = `Usage: npm run -w service admin -- <command>
   expire <account>                             end the account's paid time now
   grant-points <account> <points>
   gift-code <code> [--points N] [--minutes N]  add a single-use gift code
+  reward-week <account> <claimed>              start the account's reward week anew with its first <claimed>
+                                               boxes (0 to 6) claimed on the days before today, so the
+                                               next box opens today
   accounts                                     list the accounts
   reset                                        empty the database and seed it again
   engine-stage <stage>                         tell the engine bridge to emit a stage (e.g. reconnect)
@@ -186,6 +189,33 @@ export async function runAdmin(args: string[], options: AdminOptions = {}): Prom
           .run(code, points, minutes);
         if (info.changes === 0) throw new UsageError(`the gift code ${code} exists already`);
         out(`gift code ${code}: ${points} points, ${minutes} minutes`);
+        return 0;
+      }
+      case 'reward-week': {
+        const a = account(db, rest[0]);
+        const claimed = wholeNumber(rest[1], 'the number of claimed boxes');
+        if (claimed < 0 || claimed >= REWARD_SERIES_DAYS)
+          throw new UsageError(
+            `claim 0 to ${REWARD_SERIES_DAYS - 1} boxes; the last one is the user's to open`,
+          );
+        const time = now();
+        // Box d of the new week was opened (claimed - d + 1) days ago, one a day up to yesterday.
+        const days = Array.from({ length: claimed }, (_, i) => {
+          const at = time - (claimed - i) * DAY_MS;
+          return { day: i + 1, on: dayKey(at), at };
+        });
+        db.transaction(() => {
+          const series = a.reward_series + 1;
+          db.prepare('UPDATE accounts SET reward_series = ? WHERE id = ?').run(series, a.id);
+          // One claim a day: earlier claims on the days the new week takes, or today, give way.
+          const drop = db.prepare('DELETE FROM reward_claims WHERE account = ? AND claimed_on = ?');
+          for (const on of [...days.map((d) => d.on), dayKey(time)]) drop.run(a.id, on);
+          const insert = db.prepare(
+            'INSERT INTO reward_claims (account, series, day, claimed_on, claimed_at) VALUES (?, ?, ?, ?, ?)',
+          );
+          for (const d of days) insert.run(a.id, series, d.day, d.on, d.at);
+        }).immediate();
+        out(`${a.name}: reward week restarted with ${claimed} boxes claimed; box ${claimed + 1} opens today`);
         return 0;
       }
       case 'accounts': {

@@ -168,6 +168,11 @@ const MIGRATIONS: string[] = [
     used_at INTEGER
   );
   `,
+  // One reward box a day per account, whichever device or process asks first: the database refuses the
+  // second claim even if two writers both read the day as open.
+  `
+  CREATE UNIQUE INDEX reward_claims_one_a_day ON reward_claims(account, claimed_on);
+  `,
 ];
 
 /** Tables in an order that lets rows be deleted without breaking a reference. */

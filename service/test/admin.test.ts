@@ -132,6 +132,29 @@ describe('the admin tool, on the database of a running service', () => {
     ]);
   });
 
+  it("moves an account's reward week so that its last box opens today", async () => {
+    const token = await s.login('demo_free');
+    const week = async () =>
+      (
+        (await s.call('GET', 'box-list', { token })).body.data as {
+          claimedStatus: boolean;
+          activeStatus: boolean;
+        }[]
+      )
+        .map((b) => (b.claimedStatus ? 'claimed' : b.activeStatus ? 'open' : 'locked'))
+        .join(' ');
+    // Even with today's box already claimed, the new week's next box is open today.
+    await admin('reward-week', 'demo_free', '2');
+    await s.call('POST', 'claim', { token, body: { day: 3 } });
+    await admin('reward-week', 'demo_free', '6');
+    assert.equal(await week(), 'claimed claimed claimed claimed claimed claimed open');
+
+    const claim = await s.call('POST', 'claim', { token, body: { day: 7 } });
+    assert.equal(claim.body.message, 'You got one hour free, and 24 hours for the full week');
+    assert.equal(await week(), 'claimed claimed claimed claimed claimed claimed claimed');
+    await assert.rejects(admin('reward-week', 'demo_free', '7'), UsageError);
+  });
+
   it('refuses what it cannot do with the reason', async () => {
     const cases: string[][] = [
       ['freeze', 'nobody_at_all'],

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { openDatabase } from '../src/db';
+import { dayKey } from '../src/rules';
 import { vpnPasswordForUser } from '../src/vpnCredentials';
 import { cipher, settings, startTestService, type TestService } from './helpers';
 
@@ -213,6 +215,85 @@ describe('reward boxes', () => {
       'locked',
       'locked',
     ]);
+  });
+});
+
+describe('claims and codes raced from two devices', () => {
+  const statuses = (answers: { status: number }[]) => answers.map((a) => a.status).sort();
+
+  it("claim today's box once, whichever device is first", async () => {
+    const [phone, tablet] = [
+      await s.login('demo_free', 'race-phone'),
+      await s.login('demo_free', 'race-tablet'),
+    ];
+    const minutes = async () => (await s.call('GET', 'profile', { token: phone })).body.data.remainingTime;
+    const before = await minutes();
+    const answers = await Promise.all(
+      [phone, tablet, phone].map((token) => s.call('POST', 'claim', { token, body: { day: 3 } })),
+    );
+    assert.deepEqual(statuses(answers), [200, 409, 409]);
+    assert.equal((await minutes()) - before, 60);
+  });
+
+  it('and the database itself refuses a second claim on the same day', () => {
+    const { db } = openDatabase(s.config.dataDir);
+    try {
+      const free = db.prepare("SELECT id, reward_series FROM accounts WHERE name = 'demo_free'").get() as {
+        id: number;
+        reward_series: number;
+      };
+      // As a writer that read the day as open would: another box, even of another week.
+      const insert = db.prepare(
+        'INSERT INTO reward_claims (account, series, day, claimed_on, claimed_at) VALUES (?, ?, ?, ?, ?)',
+      );
+      assert.throws(
+        () => insert.run(free.id, free.reward_series + 1, 1, dayKey(s.clock.now()), s.clock.now()),
+        { code: 'SQLITE_CONSTRAINT_UNIQUE' },
+      );
+    } finally {
+      db.close();
+    }
+  });
+
+  it('a gift code goes to one account only', async () => {
+    const answers = await Promise.all(
+      [tokens.premium, tokens.diamond].map((token) =>
+        s.call('POST', 'gift', { token, body: { code: 'DEMO-0001' } }),
+      ),
+    );
+    assert.deepEqual(statuses(answers), [200, 409]);
+  });
+
+  it('an account takes one refer code of two sent at once, and only one inviter earns', async () => {
+    const device = { deviceName: 'P', osType: 1, accountId: null, password: 'secret12', referCode: '' };
+    const invitee = (await s.call('POST', 'register', { body: { ...device, deviceId: 'r0', name: 'racer' } }))
+      .body.data.accessToken as string;
+    const codes = await Promise.all(
+      ['demo_premium', 'demo_diamond'].map(async (name) => {
+        const login = await s.call('POST', 'login', {
+          body: {
+            ...device,
+            deviceId: `r-${name}`,
+            name,
+            password: name === 'demo_premium' ? 'premium123' : 'diamond123',
+          },
+        });
+        return login.body.data.user as { ownReferCode: string; points: number };
+      }),
+    );
+    const answers = await Promise.all(
+      codes.map((c) =>
+        s.call('POST', 'add-refercode', { token: invitee, body: { referCode: c.ownReferCode } }),
+      ),
+    );
+    assert.deepEqual(statuses(answers), [200, 409]);
+    const earned = await Promise.all(
+      [tokens.premium, tokens.diamond].map(async (token, i) => {
+        const points = (await s.call('GET', 'profile', { token })).body.data.points as number;
+        return points - codes[i].points;
+      }),
+    );
+    assert.deepEqual(earned.sort(), [0, 100]);
   });
 });
 

@@ -37,17 +37,23 @@ export function applyReferCode(ctx: Ctx, account: AccountRow, code: string): Acc
   if (code === account.own_refer_code) throw new ApiError(400, 'You cannot enter your own refer code');
   const referrer = findReferrer(db, code);
   if (referrer === undefined) throw new ApiError(404, `The refer code "${code}" does not exist`);
-  stmt(db, 'UPDATE accounts SET used_refer_code = ?, referred_by = ? WHERE id = ?').run(
-    code,
-    referrer.id,
-    account.id,
-  );
+  // Only while the account has none: a second code racing this one changes nothing.
+  const taken = stmt(
+    db,
+    'UPDATE accounts SET used_refer_code = ?, referred_by = ? WHERE id = ? AND used_refer_code IS NULL',
+  ).run(code, referrer.id, account.id);
+  if (taken.changes !== 1) throw new ApiError(409, 'This account already has a refer code');
   addMinutes(ctx, account.id, REFER_CODE_MINUTES);
   stmt(db, 'UPDATE accounts SET points = points + ? WHERE id = ?').run(REFERRER_POINTS, referrer.id);
   return referrer;
 }
 
 type Claim = { day: number; claimed_on: string };
+
+function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}
 
 /** The claims of the account's current series, moving to a new series when the last one is done. */
 function currentClaims(ctx: Ctx, account: AccountRow): { series: number; claims: Claim[] } {
@@ -74,12 +80,15 @@ export function referralRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/add-refercode',
     { schema: { body: body({ referCode: text(64, 1) }) } },
     async (request) => {
-      const referrer = db.transaction(() => {
-        const account = stmt(db, 'SELECT * FROM accounts WHERE id = ?').get(
-          (request.account as AccountRow).id,
-        ) as AccountRow;
-        return applyReferCode(ctx, account, request.body.referCode);
-      })();
+      // IMMEDIATE takes the write lock before reading, so a writer in another process cannot slip between.
+      const referrer = db
+        .transaction(() => {
+          const account = stmt(db, 'SELECT * FROM accounts WHERE id = ?').get(
+            (request.account as AccountRow).id,
+          ) as AccountRow;
+          return applyReferCode(ctx, account, request.body.referCode);
+        })
+        .immediate();
       return envelope(
         null,
         `Refer code of ${referrer.name} added: you got ${REFER_CODE_MINUTES / 60} hours free`,
@@ -92,22 +101,30 @@ export function referralRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { body: body({ code: text(64, 1) }) } },
     async (request) => {
       const account = request.account as AccountRow;
-      const gift = db.transaction(() => {
-        const row = stmt(db, 'SELECT * FROM gift_codes WHERE code = ?').get(request.body.code) as
-          | { code: string; points: number; minutes: number; used_by: number | null; used_at: number | null }
-          | undefined;
-        if (row === undefined) throw new ApiError(404, `The gift code "${request.body.code}" does not exist`);
-        if (row.used_at !== null) throw new ApiError(409, 'This gift code has already been used');
-        stmt(db, 'UPDATE gift_codes SET used_by = ?, used_at = ? WHERE code = ?').run(
-          account.id,
-          ctx.now(),
-          row.code,
-        );
-        if (row.points > 0)
-          stmt(db, 'UPDATE accounts SET points = points + ? WHERE id = ?').run(row.points, account.id);
-        if (row.minutes > 0) addMinutes(ctx, account.id, row.minutes);
-        return row;
-      })();
+      const gift = db
+        .transaction(() => {
+          const row = stmt(db, 'SELECT * FROM gift_codes WHERE code = ?').get(request.body.code) as
+            | {
+                code: string;
+                points: number;
+                minutes: number;
+                used_by: number | null;
+                used_at: number | null;
+              }
+            | undefined;
+          if (row === undefined)
+            throw new ApiError(404, `The gift code "${request.body.code}" does not exist`);
+          const used = stmt(
+            db,
+            'UPDATE gift_codes SET used_by = ?, used_at = ? WHERE code = ? AND used_at IS NULL',
+          ).run(account.id, ctx.now(), row.code);
+          if (used.changes !== 1) throw new ApiError(409, 'This gift code has already been used');
+          if (row.points > 0)
+            stmt(db, 'UPDATE accounts SET points = points + ? WHERE id = ?').run(row.points, account.id);
+          if (row.minutes > 0) addMinutes(ctx, account.id, row.minutes);
+          return row;
+        })
+        .immediate();
       const parts = [
         gift.points > 0 ? `${gift.points} points` : null,
         gift.minutes > 0 ? `${gift.minutes / 60} hours` : null,
@@ -138,10 +155,16 @@ export function referralRoutes(app: FastifyInstance, ctx: Ctx): void {
           if (box.claimedStatus) throw new ApiError(409, `The box of day ${day} has already been claimed`);
           if (!box.activeStatus) throw new ApiError(409, `The box of day ${day} cannot be claimed today`);
           const now = ctx.now();
-          stmt(
-            db,
-            'INSERT INTO reward_claims (account, series, day, claimed_on, claimed_at) VALUES (?, ?, ?, ?, ?)',
-          ).run(account.id, series, day, dayKey(now), now);
+          try {
+            stmt(
+              db,
+              'INSERT INTO reward_claims (account, series, day, claimed_on, claimed_at) VALUES (?, ?, ?, ?, ?)',
+            ).run(account.id, series, day, dayKey(now), now);
+          } catch (error) {
+            // Another writer claimed a box of this account today first.
+            if (isUniqueViolation(error)) throw new ApiError(409, `Today's box has already been claimed`);
+            throw error;
+          }
           const weekly = day === REWARD_SERIES_DAYS;
           addMinutes(ctx, account.id, REWARD_MINUTES + (weekly ? WEEKLY_REWARD_MINUTES : 0));
           return { weekly };
