@@ -28,7 +28,14 @@ test('connecting reaches "protected" through the engine bridge, and disconnectin
   await signIn(page, 'demo_premium', 'premium123');
   await chooseServer(page, 'Tokyo 01');
 
+  // The service learns which server this device connects to, and accepts the build label the app names it by.
+  const connectServer = page.waitForResponse((r) => r.url().includes('/api/connect-server?'), {
+    timeout: SHORT,
+  });
   await page.getByTestId('connect-button').click();
+  const notice = await connectServer;
+  assert.equal(notice.status(), 200);
+  assert.equal(((await notice.json()) as { success: boolean }).success, true);
   await waitForStatus(page, 'PROTECTED');
   await screenshot(page, 'vpn-10-protected');
 

@@ -173,6 +173,8 @@ const MIGRATIONS: string[] = [
   `
   CREATE UNIQUE INDEX reward_claims_one_a_day ON reward_claims(account, claimed_on);
   `,
+  // The device's system build label, as the app sends it when it connects.
+  `ALTER TABLE devices ADD COLUMN build_id TEXT;`,
 ];
 
 /** Tables in an order that lets rows be deleted without breaking a reference. */
@@ -286,6 +288,8 @@ export interface DeviceRow {
   token_hash: string;
   server_id: number | null;
   connected_at: number | null;
+  /** The system build label the device named when it last connected; none before that. */
+  build_id: string | null;
   created_at: number;
   last_seen_at: number;
 }

@@ -119,21 +119,33 @@ describe('server tiers', () => {
     }
   });
 
-  it('"connect-server" records the server on the asking device only', async () => {
-    const ok = await s.call('GET', 'connect-server?osType=1&slug=jp-tyo-01&deviceId=device-demo_free', {
+  it('"connect-server" takes the build label the app sends and records the connection on the session\'s device', async () => {
+    const before = s.db
+      .prepare("SELECT server_id, build_id FROM devices WHERE device_id = 'device-demo_premium'")
+      .get();
+    // The app sends the system's build label, which is not the id it signed in with.
+    const ok = await s.call('GET', 'connect-server?osType=1&slug=jp-tyo-01&deviceId=UP1A.231005.007', {
       token: tokens.free,
     });
+    assert.equal(ok.status, 200);
     assert.equal(ok.body.success, true);
-    const row = s.db.prepare("SELECT server_id FROM devices WHERE device_id = 'device-demo_free'").get() as {
-      server_id: number;
-    };
-    assert.equal(row.server_id, 1);
-    const foreign = await s.call(
-      'GET',
-      'connect-server?osType=1&slug=jp-tyo-01&deviceId=device-demo_premium',
-      { token: tokens.free },
+    const row = s.db
+      .prepare("SELECT server_id, build_id, connected_at FROM devices WHERE device_id = 'device-demo_free'")
+      .get() as { server_id: number; build_id: string; connected_at: number | null };
+    assert.deepEqual([row.server_id, row.build_id], [1, 'UP1A.231005.007']);
+    assert.ok(row.connected_at !== null);
+    // Another account's device is left as it was, whatever label is sent.
+    assert.deepEqual(
+      s.db.prepare("SELECT server_id, build_id FROM devices WHERE device_id = 'device-demo_premium'").get(),
+      before,
     );
-    assert.equal(foreign.status, 404);
+    // A platform that gives no label still connects; none is kept.
+    const blank = await s.call('GET', 'connect-server?osType=1&slug=jp-tyo-01&deviceId=', {
+      token: tokens.free,
+    });
+    assert.equal(blank.body.success, true);
+    const after = s.db.prepare("SELECT build_id FROM devices WHERE device_id = 'device-demo_free'").get();
+    assert.deepEqual(after, { build_id: null });
   });
 
   it('tier flags of the profile and the home data follow the plan and its time', async () => {

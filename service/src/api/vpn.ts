@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { tierOf } from '../accounts';
 import type { Ctx } from '../context';
 import { cachedRows, stmt } from '../db';
-import type { AccountRow, ServerRow, Tier } from '../db';
+import type { AccountRow, DeviceRow, ServerRow, Tier } from '../db';
 import { ApiError, envelope } from '../http';
 import { serverJson } from '../records';
 import { mayUseServer } from '../rules';
@@ -105,21 +105,27 @@ export function vpnRoutes(app: FastifyInstance, ctx: Ctx): void {
     return envelope(serverJson(ctx, server), `Switched to ${server.name}`);
   });
 
+  // The app names its device here by the system's build label, not by the id it signed in with (a phone
+  // has no other label to give at this point), so the connecting device is the one the session belongs to;
+  // the label is kept with it.
   app.get<{ Querystring: { osType?: string; slug?: string; deviceId?: string } }>(
     '/connect-server',
     async (request) => {
       const account = request.account as AccountRow;
+      const device = request.device as DeviceRow;
       const { slug, deviceId } = request.query;
       if (slug === undefined || slug === '') throw new ApiError(400, '"slug" is required');
-      if (deviceId === undefined || deviceId === '') throw new ApiError(400, '"deviceId" is required');
+      if (deviceId !== undefined && deviceId.length > 200)
+        throw new ApiError(400, '"deviceId" must be at most 200 characters long');
       checkNotFrozen(account);
       const server = serverBySlug(slug);
       checkTier(tierFor(request), server);
-      const info = stmt(
-        db,
-        'UPDATE devices SET server_id = ?, connected_at = ? WHERE account = ? AND device_id = ?',
-      ).run(server.id, ctx.now(), account.id, deviceId);
-      if (info.changes === 0) throw new ApiError(404, 'No device with this id is signed in to your account');
+      stmt(db, 'UPDATE devices SET server_id = ?, connected_at = ?, build_id = ? WHERE id = ?').run(
+        server.id,
+        ctx.now(),
+        deviceId === undefined || deviceId === '' ? null : deviceId,
+        device.id,
+      );
       return envelope(null, `Connecting to ${server.name}`);
     },
   );
