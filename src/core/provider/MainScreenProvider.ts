@@ -46,7 +46,8 @@ export class MainScreenProvider extends ChangeNotifier {
 
   /**
    * A tap on tab `index`. The home data and the portal page reload on every tap; a second tap on the shown
-   * portal tab opens its action menu; the VPN tab refreshes the profile even when it is already shown.
+   * portal tab opens its action menu; the VPN tab refreshes the profile of a signed-in user even when it is
+   * already shown.
    */
   onTabTapped(context: ScreenContext, index: number): void {
     const ui = UIProvider.instance(this.registry);
@@ -54,7 +55,8 @@ export class MainScreenProvider extends ChangeNotifier {
     void ui.getHomeScreenData(context);
     browser.reloadPortal();
     if (index === TabIndex.portal && this._pageIndex === TabIndex.portal) browser.showActionMenu();
-    if (index === TabIndex.vpn) void this.refreshProfile();
+    // Only a session has a profile; asking without one is refused by the service.
+    if (index === TabIndex.vpn && ui.accountId !== null) void this.refreshProfile();
     this.setPageIndex(index);
   }
 

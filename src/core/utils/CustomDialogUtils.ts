@@ -12,6 +12,10 @@ export type DialogHandlers<D extends DialogRouteName> = [DialogHandlerName<D>] e
 interface OpenDialog {
   id: number;
   route: DialogRouteName;
+  /** Who opened it, and its parameters as JSON: the same opener's equal dialog is not opened twice. */
+  opener: ScreenContext;
+  paramsKey: string;
+  closed: Promise<unknown>;
   handlers: Partial<Record<string, (() => void) | null>>;
   value: unknown;
   /** `closeDialog` has stepped back from it; its route may still be on its way out of the stack. */
@@ -25,13 +29,15 @@ let nextId = 1;
 const open: OpenDialog[] = [];
 
 function register(
+  opener: ScreenContext,
   route: DialogRouteName,
+  paramsKey: string,
   handlers: OpenDialog['handlers'],
 ): { id: number; closed: Promise<unknown> } {
   const id = nextId++;
   let resolve: (value: unknown) => void = () => undefined;
   const closed = new Promise<unknown>((r) => (resolve = r));
-  open.push({ id, route, handlers, value: undefined, closing: false, resolve });
+  open.push({ id, opener, route, paramsKey, closed, handlers, value: undefined, closing: false, resolve });
   return { id, closed };
 }
 
@@ -122,7 +128,9 @@ export class CustomDialogUtils {
   /**
    * Opens any dialog route: `params` are its plain parameters, `handlers` the callbacks its buttons run
    * (read back with `handlersOf`), both as the route declares them. Completes when the route closes, with
-   * the value given to `closeDialog`.
+   * the value given to `closeDialog`. While the same screen's same dialog (same route, equal parameters) is
+   * open and not being closed, it is not opened again: the call completes when that one closes, and its
+   * handlers stay. (A second tap that lands before the first dialog is drawn would otherwise stack a copy.)
    */
   static openDialog<D extends DialogRouteName>(
     context: ScreenContext,
@@ -130,7 +138,12 @@ export class CustomDialogUtils {
     params: DialogParamsOf<D>,
     handlers: DialogHandlers<D> = {},
   ): Promise<unknown> {
-    const { id, closed } = register(route, handlers);
+    const paramsKey = JSON.stringify(params);
+    const same = open.find(
+      (d) => d.opener === context && d.route === route && d.paramsKey === paramsKey && !d.closing,
+    );
+    if (same !== undefined) return same.closed;
+    const { id, closed } = register(context, route, paramsKey, handlers);
     // A generic route's parameters plus the id are that route's entry, though tsc cannot narrow it so.
     const routeArgs = [{ ...params, dialogId: id }] as RouteArgs<D>;
     context.navigator.push(route, ...routeArgs);

@@ -5,6 +5,7 @@ import { VpnServerButton } from './VpnServerButton';
 import { VpnServerHttp } from '@/core/https/VpnServerHttp';
 import { VpnServer } from '@/core/models/VpnServer';
 import { useScreenContext } from '@/ui/navigation/useScreenContext';
+import { useOneAtATime } from '@/widgets/OneAtATime';
 import { Palette } from '@/widgets/palette';
 
 const RADIUS = 12;
@@ -13,6 +14,7 @@ const RADIUS = 12;
 export function ServersWidget() {
   const context = useScreenContext();
   const [servers, setServers] = useState<VpnServer[] | null>(null);
+  const selection = useOneAtATime();
 
   useEffect(() => {
     let shown = true;
@@ -37,7 +39,7 @@ export function ServersWidget() {
         {servers.map((server, i) => (
           <Fragment key={`${server.id ?? ''}#${i}`}>
             <View style={[i === 0 && styles.first, i === servers.length - 1 && styles.last, styles.clip]}>
-              <VpnServerButton server={server} testID={`server.${server.name ?? i}`} />
+              <VpnServerButton server={server} gate={selection} testID={`server.${server.name ?? i}`} />
             </View>
             {i < servers.length - 1 && <View style={styles.divider} />}
           </Fragment>

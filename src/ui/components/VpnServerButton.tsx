@@ -12,10 +12,22 @@ import { VpnProvider } from '@/core/provider/VpnProvider';
 import { useScreenContext } from '@/ui/navigation/useScreenContext';
 import { NormalTextWidget } from '@/widgets/NormalTextWidget';
 import { Palette, withOpacity } from '@/widgets/palette';
+import type { OneAtATime } from '@/widgets/OneAtATime';
 import { SvgIcon } from '@/widgets/SvgIcon';
 
-/** One server row: flag, name, tier badge, signal bars and whether it is the current server. */
-export function VpnServerButton({ server, testID }: { server: VpnServer; testID?: string }) {
+/**
+ * One server row: flag, name, tier badge, signal bars and whether it is the current server. The rows of a
+ * list share one `gate`, so a selection under way ignores further taps on any row.
+ */
+export function VpnServerButton({
+  server,
+  gate,
+  testID,
+}: {
+  server: VpnServer;
+  gate: OneAtATime;
+  testID?: string;
+}) {
   const context = useScreenContext();
   const vpn = useHolder(VpnProvider);
   const ui = useHolder(UIProvider);
@@ -27,7 +39,7 @@ export function VpnServerButton({ server, testID }: { server: VpnServer; testID?
       testID={testID}
       role="button"
       aria-selected={selected}
-      onPress={() => void onServerTapped(context, vpn, ui, server)}
+      onPress={() => gate.run(() => onServerTapped(context, vpn, ui, server))}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <ServerFlag flag={server.flag} />

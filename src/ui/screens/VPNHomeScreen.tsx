@@ -20,6 +20,7 @@ import { images } from '@/widgets/icons.generated';
 import { useScreenContext } from '@/ui/navigation/useScreenContext';
 import { FontFamily, fontFace } from '@/widgets/fonts';
 import { NormalTextWidget } from '@/widgets/NormalTextWidget';
+import { useOneAtATime } from '@/widgets/OneAtATime';
 import { Palette, withOpacity } from '@/widgets/palette';
 import { RoundedIconWidget } from '@/widgets/RoundedIconWidget';
 import { SvgIcon } from '@/widgets/SvgIcon';
@@ -45,6 +46,8 @@ export function VPNHomeScreen() {
   const insets = useSafeAreaInsets();
   const recent = useRecentServers();
   const opened = useRef(false);
+  // A double tap must not start the engine twice or ask twice; taps during a flow are dropped.
+  const connecting = useOneAtATime();
 
   useEffect(() => {
     if (recent === null || opened.current) return undefined;
@@ -135,7 +138,10 @@ export function VPNHomeScreen() {
 
         <View style={styles.connect}>
           <View style={styles.halo}>
-            <ConnectButton stage={stage} onPress={() => void connectVPNClick(context, vpn, ui)} />
+            <ConnectButton
+              stage={stage}
+              onPress={() => connecting.run(() => connectVPNClick(context, vpn, ui))}
+            />
           </View>
           <ConnectionStatusSectionView />
         </View>

@@ -69,7 +69,19 @@ it('opens on the VPN tab', () => {
   expect(main.pageIndex).toBe(TabIndex.vpn);
 });
 
+function storeSession(): void {
+  p.secureStore.values.set(
+    'user',
+    JSON.stringify({ user: { accountId: 'AB12CD34', name: 'alice' }, accessToken: 'tok' }),
+  );
+}
+
 describe('tab taps', () => {
+  beforeEach(async () => {
+    storeSession();
+    await ui.getUserInfo();
+  });
+
   it.each([
     {
       tap: 'the portal tab from the VPN tab',
@@ -126,6 +138,13 @@ describe('tab taps', () => {
     expect(() => main.onTabTapped(context, TabIndex.portal)).not.toThrow();
     expect(main.pageIndex).toBe(TabIndex.portal);
   });
+});
+
+it('signed out, a tap on the VPN tab asks for no profile, which needs a session', async () => {
+  await ui.getUserInfo();
+  main.onTabTapped(context, TabIndex.vpn);
+  main.onTabTapped(context, TabIndex.portal);
+  expect(await requested(2)).toEqual(['home-api', 'home-api']);
 });
 
 describe('the back action', () => {

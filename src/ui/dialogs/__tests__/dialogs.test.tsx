@@ -100,6 +100,35 @@ describe('closing values in one tick', () => {
   });
 });
 
+it('a dialog already open is not opened again; a different one still opens over it', async () => {
+  await renderStack();
+  const onOk = jest.fn();
+  let first: Promise<unknown> = Promise.resolve('open');
+  let second: Promise<unknown> = Promise.resolve('open');
+  act(() => {
+    first = CustomDialogUtils.showPromptDialog('same', context, onOk, 't');
+    second = CustomDialogUtils.showPromptDialog('same', context, jest.fn(), 't');
+  });
+  await screen.findByText('same');
+  expect(routes()).toEqual(['Main', 'PromptDialog']);
+  act(() => void CustomDialogUtils.showPromptDialog('other', context, jest.fn(), 't'));
+  await screen.findByText('other');
+  expect(routes()).toEqual(['Main', 'PromptDialog', 'PromptDialog']);
+
+  await act(async () => CustomDialogUtils.closeDialog(context));
+  // The first opener's buttons are the ones shown, and both callers learn how it closed.
+  fireEvent.press(screen.getByText('Yes'));
+  expect(onOk).toHaveBeenCalledTimes(1);
+  await act(async () => CustomDialogUtils.closeDialog(context, 'done'));
+  expect(routes()).toEqual(['Main']);
+  await expect(first).resolves.toBe('done');
+  await expect(second).resolves.toBe('done');
+  // Once closed, it opens again.
+  act(() => void CustomDialogUtils.showPromptDialog('same', context, jest.fn(), 't'));
+  await screen.findByText('same');
+  expect(routes()).toEqual(['Main', 'PromptDialog']);
+});
+
 describe('prompt', () => {
   it('without its negative button shows only the confirm button, which runs the callback and leaves closing to it', async () => {
     await renderStack();

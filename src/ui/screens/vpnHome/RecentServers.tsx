@@ -8,6 +8,7 @@ import type { RecentServerList } from '@/core/utils/RecentServerList';
 import { ServerFlag } from '@/ui/components/ServerFlag';
 import { useScreenContext } from '@/ui/navigation/useScreenContext';
 import { NormalTextWidget } from '@/widgets/NormalTextWidget';
+import { useOneAtATime } from '@/widgets/OneAtATime';
 import { Palette, withOpacity } from '@/widgets/palette';
 import { SvgIcon } from '@/widgets/SvgIcon';
 
@@ -16,6 +17,7 @@ export function RecentServers({ recent }: { recent: RecentServerList }) {
   const context = useScreenContext();
   const vpn = useHolder(VpnProvider);
   const entries = useSyncExternalStore(recent.subscribe, () => recent.entries());
+  const selection = useOneAtATime();
   if (entries.length === 0) return null;
   return (
     <View style={styles.section} testID="recent-servers">
@@ -28,7 +30,7 @@ export function RecentServers({ recent }: { recent: RecentServerList }) {
               testID={`recent.${entry.name ?? i}`}
               role="button"
               aria-selected={entry.isSelected}
-              onPress={() => void vpnSelectClick(context, vpn, recent, entry)}
+              onPress={() => selection.run(() => vpnSelectClick(context, vpn, recent, entry))}
               style={({ pressed }) => [styles.row, pressed && styles.pressed]}
             >
               <ServerFlag flag={entry.flag} />
