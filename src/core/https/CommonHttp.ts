@@ -161,28 +161,56 @@ export class CommonHttp extends HttpConnection {
     return this.readList(await this.get(api('announcement')), AnnouncementListItemModel.fromJson);
   }
 
+  // The lists of plans, point packages, payment types and histories come in two forms: `get…` gives an
+  // empty list for every failure, `fetch…` gives none when no answer came at all (a transport failure),
+  // for the screens that tell the user the service did not answer rather than that it has nothing.
+
   async getPaymentTypeList(): Promise<PaymentTypeListItem[]> {
-    return this.readList(await this.get(api('payment-types')), PaymentTypeListItem.fromJson);
+    return (await this.fetchPaymentTypeList()) ?? [];
+  }
+
+  async fetchPaymentTypeList(): Promise<PaymentTypeListItem[] | null> {
+    return this.readListOrNone(await this.get(api('payment-types')), PaymentTypeListItem.fromJson);
   }
 
   async getPointPaymentTypeList(): Promise<PaymentTypeListItem[]> {
-    return this.readList(await this.get(api('point-payment-types')), PaymentTypeListItem.fromJson);
+    return (await this.fetchPointPaymentTypeList()) ?? [];
+  }
+
+  async fetchPointPaymentTypeList(): Promise<PaymentTypeListItem[] | null> {
+    return this.readListOrNone(await this.get(api('point-payment-types')), PaymentTypeListItem.fromJson);
   }
 
   async getSubscriptionPlanList(): Promise<SubscriptionPlanListItem[]> {
-    return this.readList(await this.get(api('packages')), SubscriptionPlanListItem.fromJson);
+    return (await this.fetchSubscriptionPlanList()) ?? [];
+  }
+
+  async fetchSubscriptionPlanList(): Promise<SubscriptionPlanListItem[] | null> {
+    return this.readListOrNone(await this.get(api('packages')), SubscriptionPlanListItem.fromJson);
   }
 
   async getPointPackageList(): Promise<SubscriptionPlanListItem[]> {
-    return this.readList(await this.get(api('point-packages')), SubscriptionPlanListItem.fromJson);
+    return (await this.fetchPointPackageList()) ?? [];
+  }
+
+  async fetchPointPackageList(): Promise<SubscriptionPlanListItem[] | null> {
+    return this.readListOrNone(await this.get(api('point-packages')), SubscriptionPlanListItem.fromJson);
   }
 
   async getPurchaseHistoryList(): Promise<PurchaseHistoryModel[]> {
-    return this.readList(await this.post(api('transactions')), PurchaseHistoryModel.fromJson);
+    return (await this.fetchPurchaseHistoryList()) ?? [];
+  }
+
+  async fetchPurchaseHistoryList(): Promise<PurchaseHistoryModel[] | null> {
+    return this.readListOrNone(await this.post(api('transactions')), PurchaseHistoryModel.fromJson);
   }
 
   async getPointTopUpHistoryList(): Promise<PurchaseHistoryModel[]> {
-    return this.readList(await this.post(api('point-transactions')), PurchaseHistoryModel.fromJson);
+    return (await this.fetchPointTopUpHistoryList()) ?? [];
+  }
+
+  async fetchPointTopUpHistoryList(): Promise<PurchaseHistoryModel[] | null> {
+    return this.readListOrNone(await this.post(api('point-transactions')), PurchaseHistoryModel.fromJson);
   }
 
   /**

@@ -73,6 +73,14 @@ export class HttpConnection {
     }
   }
 
+  /**
+   * Like `readList`, but none when no envelope came at all (the transport failed: no connection, a time-out,
+   * a server error), so a screen can tell "the service has none" from "the service did not answer".
+   */
+  protected readListOrNone<T>(resp: ApiResponse | null, decode: (json: unknown) => T): T[] | null {
+    return resp === null ? null : this.readList(resp, decode);
+  }
+
   /** One record per element of a successful envelope's data; one bad element empties the whole list. */
   protected readList<T>(resp: ApiResponse | null, decode: (json: unknown) => T): T[] {
     if (resp === null || !resp.success) return [];

@@ -188,9 +188,12 @@ export interface ReferCodeParams {
 /** The texts a payment page hands on to the success screen. */
 export interface PaymentPageTexts {
   paymentTypeName: string;
-  /** "$ " and the price, e.g. "$ 5.0". */
+  /** The price with its currency sign: "$ 5.0" for a plan, "¥ 30.0" for a point package. */
   priceText: string;
+  /** The points bought, as a whole number. */
   pointsText: string;
+  /** Beside "amount" on the success screen: "$ 5.0 USD" for a plan, the yuan price for a point package. */
+  amountText: string;
 }
 
 /** The in-app web page. */

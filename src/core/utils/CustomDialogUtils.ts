@@ -111,6 +111,19 @@ export class CustomDialogUtils {
     return CustomDialogUtils.openDialog(context, 'CustomDialog', params, { onCancel, onConfirm });
   }
 
+  /**
+   * How to pay for a plan: by bank (the payment page) or with points. The two actions are called without
+   * arguments when their row is tapped; each closes the dialog itself. Its close icon and a tap outside
+   * close it.
+   */
+  static showPaymentTypeDialog(
+    context: ScreenContext,
+    onPayByBank: () => void,
+    onPayByPoint: () => void,
+  ): Promise<unknown> {
+    return CustomDialogUtils.openDialog(context, 'PaymentTypeDialog', {}, { onPayByBank, onPayByPoint });
+  }
+
   /** The maintenance notice: nothing closes it; its one button ends the app. */
   static showMaintenanceAlertDialog(
     context: ScreenContext,

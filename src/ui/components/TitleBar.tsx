@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,15 +9,30 @@ import { SvgIcon } from '@/widgets/SvgIcon';
 
 export const TITLE_BAR_HEIGHT = 56;
 
-/** The brand-red bar of a pushed screen: the title centred in white, and a back button when it can go back. */
-export function TitleBar({ title, onBack, testID }: { title: string; onBack?: () => void; testID?: string }) {
+/**
+ * The brand-red bar of a pushed screen: the title centred in white, a back button when it can go back, and
+ * an optional action at its right end.
+ */
+export function TitleBar({
+  title,
+  onBack,
+  trailing,
+  testID,
+}: {
+  title: string;
+  onBack?: () => void;
+  trailing?: ReactNode;
+  testID?: string;
+}) {
   const insets = useSafeAreaInsets();
+  // Both sides are as wide as the wider one, so the title stays centred.
+  const sideWidth = trailing === undefined ? 48 : 80;
   return (
     <View
       style={[styles.bar, { paddingTop: insets.top, height: TITLE_BAR_HEIGHT + insets.top }]}
       testID={testID}
     >
-      <View style={styles.side}>
+      <View style={[styles.side, { width: sideWidth }]}>
         {onBack !== undefined && (
           <RoundedIconWidget onPress={onBack} inset={4} accessibilityLabel="Back" testID="title-bar.back">
             <SvgIcon asset="assets/icons/arrow_back.svg" width={34} />
@@ -24,7 +40,7 @@ export function TitleBar({ title, onBack, testID }: { title: string; onBack?: ()
         )}
       </View>
       <NormalTextWidget text={title} size={18} weight="700" color={Palette.white} style={styles.title} />
-      <View style={styles.side} />
+      <View style={[styles.side, styles.trailing, { width: sideWidth }]}>{trailing}</View>
     </View>
   );
 }
@@ -37,5 +53,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   side: { width: 48, alignItems: 'flex-start' },
+  trailing: { alignItems: 'flex-end' },
   title: { flex: 1 },
 });

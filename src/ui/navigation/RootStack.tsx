@@ -8,6 +8,8 @@ import { LoaderDialog } from '@/ui/dialogs/LoaderDialog';
 import { LearnMoreDialog } from '@/ui/dialogs/LearnMoreDialog';
 import { MaintenanceDialog } from '@/ui/dialogs/MaintenanceDialog';
 import { OpenBoxDialog } from '@/ui/dialogs/OpenBoxDialog';
+import { PaymentMethodSheet } from '@/ui/dialogs/PaymentMethodSheet';
+import { PaymentTypeDialog } from '@/ui/dialogs/PaymentTypeDialog';
 import { PromptDialog } from '@/ui/dialogs/PromptDialog';
 import { ProtocolNotAvailableDialog } from '@/ui/dialogs/ProtocolNotAvailableDialog';
 import { ScreenshotSavedDialog } from '@/ui/dialogs/ScreenshotSavedDialog';
@@ -21,6 +23,12 @@ import { MemberScreen } from '@/ui/screens/MemberScreen';
 import { InviteFriendScreen } from '@/ui/screens/referral/InviteFriendScreen';
 import { ReferCodeScreen } from '@/ui/screens/referral/ReferCodeScreen';
 import { ToBeAgentScreen } from '@/ui/screens/referral/ToBeAgentScreen';
+import { PaymentSuccessScreen } from '@/ui/screens/PaymentSuccessScreen';
+import { PointPackageListScreen } from '@/ui/screens/points/PointPackageListScreen';
+import { PointPaymentConfirmScreen } from '@/ui/screens/points/PointPaymentConfirmScreen';
+import { PointTopUpHistoryScreen } from '@/ui/screens/points/PointTopUpHistoryScreen';
+import { PurchaseHistoryScreen } from '@/ui/screens/PurchaseHistoryScreen';
+import { SubscriptionScreen } from '@/ui/screens/SubscriptionScreen';
 import { SwitchRegionScreen } from '@/ui/screens/SwitchRegionScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -44,6 +52,12 @@ export function RootStack() {
       <Stack.Screen name="ReferCode" component={ReferCodeScreen} />
       <Stack.Screen name="InviteFriend" component={InviteFriendScreen} />
       <Stack.Screen name="ToBeAgent" component={ToBeAgentScreen} />
+      <Stack.Screen name="Subscription" component={SubscriptionScreen} />
+      <Stack.Screen name="PaymentSuccess" component={PaymentSuccessScreen} />
+      <Stack.Screen name="PointPackageList" component={PointPackageListScreen} />
+      <Stack.Screen name="PointPaymentConfirm" component={PointPaymentConfirmScreen} />
+      <Stack.Screen name="PurchaseHistory" component={PurchaseHistoryScreen} />
+      <Stack.Screen name="PointTopUpHistory" component={PointTopUpHistoryScreen} />
       <Stack.Group screenOptions={{ presentation: 'transparentModal', animation: 'none' }}>
         <Stack.Screen name="LoaderDialog" component={LoaderDialog} options={{ gestureEnabled: false }} />
         <Stack.Screen name="PromptDialog" component={PromptDialog} />
@@ -58,6 +72,8 @@ export function RootStack() {
         <Stack.Screen name="AdsDialog" component={AdsDialog} />
         <Stack.Screen name="OpenBoxDialog" component={OpenBoxDialog} />
         <Stack.Screen name="LearnMoreDialog" component={LearnMoreDialog} />
+        <Stack.Screen name="PaymentTypeDialog" component={PaymentTypeDialog} />
+        <Stack.Screen name="PaymentMethodSheet" component={PaymentMethodSheet} />
         <Stack.Screen
           name="ScreenshotSavedDialog"
           component={ScreenshotSavedDialog}

@@ -1,15 +1,35 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { BackHandler, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '@/core/navigation/routes';
+import { buildSettings } from '@/config/BuildSettings';
+import { navigationRule } from '@/core/browser/portalRules';
+import type { PaymentPageTexts, RootStackParamList } from '@/core/navigation/routes';
+import { MainScreenProvider } from '@/core/provider/MainScreenProvider';
+import { useHolder, useWatch } from '@/core/provider/useHolder';
+import { paymentPageOutcome } from '@/core/utils/PaymentRules';
+import { originOf } from '@/platform/origin';
+import { platform } from '@/platform/Platform';
+import type { PortalWebViewController } from '@/platform/portalWebView';
 import { TitleBar } from '@/ui/components/TitleBar';
 import { WebPage } from '@/ui/components/WebPage';
 import { useScreenContext } from '@/ui/navigation/useScreenContext';
+import { Palette } from '@/widgets/palette';
+import { RoundedIconWidget } from '@/widgets/RoundedIconWidget';
+import { SvgIcon } from '@/widgets/SvgIcon';
 
-/** A web page opened inside the app, over the screen that opened it. */
+/**
+ * A web page opened inside the app, over the screen that opened it. With `payment` it is the payment page,
+ * which ends on the service's success or cancel address; without, a plain page under a title bar.
+ */
 export function BrowserScreen({ route }: NativeStackScreenProps<RootStackParamList, 'Browser'>) {
-  const { url, title } = route.params;
+  const { url, title, payment } = route.params;
+  if (payment !== undefined) return <PaymentPage url={url} payment={payment} />;
+  return <PlainPage url={url} title={title} />;
+}
+
+function PlainPage({ url, title }: { url: string; title?: string }) {
   const context = useScreenContext();
   const [pageTitle, setPageTitle] = useState(title ?? '');
   return (
@@ -26,7 +46,120 @@ export function BrowserScreen({ route }: NativeStackScreenProps<RootStackParamLi
   );
 }
 
+/** How many history entries one back takes on the payment page, as far as its history allows. */
+export const PAYMENT_BACK_STEPS = 2;
+
+/**
+ * The service's payment page in a web view, under a thin progress bar and a floating back button. The app
+ * learns the outcome only from the addresses the page loads: a success address replaces the page with
+ * the success screen, a cancel address with a fresh plans screen that says the payment failed.
+ */
+function PaymentPage({ url, payment }: { url: string; payment: PaymentPageTexts }) {
+  const context = useScreenContext();
+  const main = useHolder(MainScreenProvider);
+  const progress = useWatch(MainScreenProvider, (m) => m.loadingPercentage);
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const controller = useRef<PortalWebViewController | null>(null);
+  const ended = useRef(false);
+  const stepping = useRef(false);
+  const websiteBase = buildSettings().websiteBase;
+  // The markers count only on the website's pages and on those of the payment page the service gave.
+  const allowedOrigins = useMemo(() => [originOf(websiteBase), originOf(url)], [websiteBase, url]);
+  const PageView = platform().webView.PortalWebView;
+
+  const decide = (address: string | null) => {
+    if (ended.current || !context.mounted()) return;
+    const outcome = paymentPageOutcome(address, allowedOrigins);
+    if (outcome === null) return;
+    ended.current = true;
+    // The result takes the page's place, so back from it returns to where the payment started.
+    if (outcome === 'success') {
+      context.navigator.replace('PaymentSuccess', {
+        paymentTypeName: payment.paymentTypeName,
+        amountText: payment.amountText,
+        pointsText: payment.pointsText,
+      });
+    } else {
+      context.navigator.replace('Subscription', { isPaymentFailed: true });
+    }
+  };
+
+  // Back steps the page's history twice, as far as it goes; with no earlier page it closes the page.
+  const back = useCallback(async () => {
+    if (stepping.current) return;
+    stepping.current = true;
+    try {
+      const view = controller.current;
+      if (view === null || !(await view.canGoBack())) {
+        context.navigator.goBack();
+        return;
+      }
+      for (let step = 0; step < PAYMENT_BACK_STEPS && (await view.canGoBack()); step++) await view.goBack();
+    } finally {
+      stepping.current = false;
+    }
+  }, [context]);
+
+  // The system back never closes the page by itself: it goes through the same steps.
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      void back();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [back]);
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]} testID="payment-page">
+      <View style={styles.page}>
+        <PageView
+          initialUrl={url}
+          permissionOrigin={originOf(websiteBase) ?? websiteBase}
+          onCreated={(view) => (controller.current = view)}
+          onProgressChanged={(value) => main.changeLoadingPercentage(value)}
+          onLoadStart={(address) => {
+            decide(address);
+            main.changeLoadingPercentage(0);
+          }}
+          onLoadStop={(address) => {
+            main.changeLoadingPercentage(100);
+            // A browser frame tells a page's address only once it has loaded: the check runs again here.
+            decide(address);
+          }}
+          shouldOverrideUrlLoading={(address) => {
+            const rule = navigationRule(address);
+            // A bank's or a wallet's own app may be asked to approve the payment.
+            if (rule === 'outside') void platform().links.openExternal(address);
+            return rule === 'load';
+          }}
+          testID="payment-page.view"
+        />
+        {progress < 100 && (
+          <View style={styles.progressTrack} testID="payment-page.progress">
+            <View style={[styles.progressBar, { width: `${Math.max(0, progress)}%` }]} />
+          </View>
+        )}
+      </View>
+      <View style={[styles.back, { top: insets.top + height * 0.06 }]}>
+        <RoundedIconWidget
+          onPress={() => void back()}
+          fillColor={Palette.brandRed}
+          inset={6}
+          accessibilityLabel="Back"
+          testID="payment-page.back"
+        >
+          <SvgIcon asset="assets/icons/arrow_back.svg" width={28} />
+        </RoundedIconWidget>
+      </View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   page: { flex: 1 },
+  progressTrack: { position: 'absolute', top: 0, left: 0, right: 0, height: 3 },
+  progressBar: { height: 3, backgroundColor: Palette.brandRed },
+  back: { position: 'absolute', left: 8 },
 });

@@ -2,6 +2,7 @@ import { CommonHttp } from '@/core/https/CommonHttp';
 import { BoxItemModel } from '@/core/models/BoxItemModel';
 import { ProfileModel } from '@/core/models/ProfileModel';
 import { ServerStatusResp } from '@/core/models/ServerStatusResp';
+import { SubscriptionPlanListItem } from '@/core/models/SubscriptionPlanListItem';
 import { createFetchHttp } from '@/platform/fetchHttp';
 import { installTestPlatform, type TestPlatform } from '@/platform/testing';
 import { LoopbackServer, type Answer } from '@/platform/testing/loopbackServer';
@@ -108,6 +109,24 @@ describe('every operation reaches the service as documented', () => {
     ],
     ['getAnnouncementList', (c) => c.getAnnouncementList(), 'GET', '/api/announcement', null],
     ['getPaymentTypeList', (c) => c.getPaymentTypeList(), 'GET', '/api/payment-types', null],
+    ['fetchPaymentTypeList', (c) => c.fetchPaymentTypeList(), 'GET', '/api/payment-types', null],
+    [
+      'fetchPointPaymentTypeList',
+      (c) => c.fetchPointPaymentTypeList(),
+      'GET',
+      '/api/point-payment-types',
+      null,
+    ],
+    ['fetchSubscriptionPlanList', (c) => c.fetchSubscriptionPlanList(), 'GET', '/api/packages', null],
+    ['fetchPointPackageList', (c) => c.fetchPointPackageList(), 'GET', '/api/point-packages', null],
+    ['fetchPurchaseHistoryList', (c) => c.fetchPurchaseHistoryList(), 'POST', '/api/transactions', null],
+    [
+      'fetchPointTopUpHistoryList',
+      (c) => c.fetchPointTopUpHistoryList(),
+      'POST',
+      '/api/point-transactions',
+      null,
+    ],
     ['getPointPaymentTypeList', (c) => c.getPointPaymentTypeList(), 'GET', '/api/point-payment-types', null],
     ['getSubscriptionPlanList', (c) => c.getSubscriptionPlanList(), 'GET', '/api/packages', null],
     ['getPointPackageList', (c) => c.getPointPackageList(), 'GET', '/api/point-packages', null],
@@ -188,6 +207,33 @@ describe('answer kinds', () => {
   ])('list: %s', async (_case, answer, expected) => {
     server.answer = () => answer;
     expect(await new CommonHttp().getBoxList()).toEqual(expected);
+  });
+
+  const plan = { name: 'Gold', productId: 'gold_1m', price: 5 };
+  it.each<[string, Answer, SubscriptionPlanListItem[] | null, SubscriptionPlanListItem[]]>([
+    [
+      'the list',
+      { status: 200, body: { success: true, data: [plan] } },
+      [SubscriptionPlanListItem.fromJson(plan)],
+      [SubscriptionPlanListItem.fromJson(plan)],
+    ],
+    ['an empty list from the service', { status: 200, body: { success: true, data: [] } }, [], []],
+    ['a refusal', { status: 401, body: { success: false, message: 'Please sign in first' } }, [], []],
+    ['a list with a bad element', { status: 200, body: { success: true, data: [{ price: '5' }] } }, [], []],
+    ['a server error', { status: 503 }, null, []],
+    ['a body that is not JSON', { status: 200, body: '<html>' }, null, []],
+  ])('a list read tells a transport failure from %s', async (_case, answer, fetched, got) => {
+    server.answer = () => answer;
+    expect(await new CommonHttp().fetchSubscriptionPlanList()).toEqual(fetched);
+    expect(await new CommonHttp().getSubscriptionPlanList()).toEqual(got);
+  });
+
+  it('a list read with no service listening at all is a transport failure', async () => {
+    const gone = await LoopbackServer.start();
+    await gone.close();
+    installTestPlatform({ settings: { apiBase: `${gone.origin}/api/` } }).http = createFetchHttp();
+    expect(await new CommonHttp().fetchPurchaseHistoryList()).toBeNull();
+    expect(await new CommonHttp().getPurchaseHistoryList()).toEqual([]);
   });
 
   it('hands the envelope of an action to the caller, refusals included', async () => {
