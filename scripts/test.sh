@@ -20,6 +20,7 @@ step "types" npx tsc --noEmit
 step "types (service)" npx tsc --noEmit -p service
 step "types (engine)" npx tsc --noEmit -p engine
 step "types (browser tests)" npx tsc --noEmit -p e2e
+step "types (benchmarks)" npx tsc --noEmit -p bench
 step "lint" npx eslint . --max-warnings 0
 step "unit" npx jest --ci
 step "service" npm run --silent test -w service --if-present

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 
-import { stmt } from './db';
+import { cachedByVersion, stmt } from './db';
 import type { AccountRow, Db, PlanRow, Tier } from './db';
 import { accountTier } from './rules';
 
@@ -61,8 +61,22 @@ export function insertAccount(db: Db, a: NewAccount): AccountRow {
   return stmt(db, 'SELECT * FROM accounts WHERE id = ?').get(info.lastInsertRowid) as AccountRow;
 }
 
-export function planOf(db: Db, account: AccountRow): PlanRow {
-  return stmt(db, 'SELECT * FROM plans WHERE id = ?').get(account.plan_id) as PlanRow;
+const plans = new WeakMap<Db, (version?: number) => Map<number, PlanRow>>();
+
+/**
+ * Every signed-in answer names the account's plan; the few plans are kept until the database changes.
+ * `version`: the data version the request read as it began, if the caller has it.
+ */
+export function planOf(db: Db, account: AccountRow, version?: number): PlanRow {
+  let byId = plans.get(db);
+  if (byId === undefined) {
+    const rows = stmt(db, 'SELECT * FROM plans');
+    byId = cachedByVersion(db, () => new Map((rows.all() as PlanRow[]).map((p) => [p.id, p])));
+    plans.set(db, byId);
+  }
+  const plan = byId(version).get(account.plan_id);
+  if (plan === undefined) throw new Error(`account ${account.id} names no plan (${account.plan_id})`);
+  return plan;
 }
 
 export function tierOf(db: Db, account: AccountRow, now: number): Tier {

@@ -27,6 +27,13 @@ declare module 'fastify' {
     account: AccountRow | null;
     device: DeviceRow | null;
     lang: Lang;
+    /**
+     * The database's data version read as the request began: what this request reads from the caches is at
+     * least that fresh, and it costs one look-up instead of one per cache.
+     */
+    dataVersion: number;
+    /** The maintenance switch as the request began, which every envelope reports. */
+    serverStatus: boolean;
   }
   interface FastifyContextConfig {
     /** "optional": answers signed-out clients too, but a token that is sent must be valid. */

@@ -211,19 +211,74 @@ export function stmt(db: Db, source: string): Database.Statement {
   return statement;
 }
 
+const versions = new WeakMap<Db, () => number>();
+
 /**
- * Rows of a table that only the seed and the admin tool write, read again whenever any other connection
- * has committed since (SQLite's data_version), so the admin tool's changes show at once.
+ * A number that moves whenever anything has been committed to the database since it was last read: by another
+ * connection, such as the admin tool's (SQLite's data_version), or by this one (total_changes(), which
+ * data_version leaves out). Caches keyed by it are never stale, and cost one pragma a look-up.
  */
-export function cachedRows<T>(db: Db, source: string): () => T[] {
-  let cache: { version: number; rows: T[] } | null = null;
-  const version = db.prepare('PRAGMA data_version').pluck();
-  return () => {
-    const now = version.get() as number;
-    if (cache === null || cache.version !== now)
-      cache = { version: now, rows: stmt(db, source).all() as T[] };
-    return cache.rows;
+export function dataVersion(db: Db): number {
+  let read = versions.get(db);
+  if (read === undefined) {
+    const others = db.prepare('PRAGMA data_version').pluck();
+    const own = db.prepare('SELECT total_changes()').pluck();
+    let seen = { others: -1, own: -1 };
+    let version = 0;
+    read = () => {
+      const now = { others: others.get() as number, own: own.get() as number };
+      if (now.others !== seen.others || now.own !== seen.own) {
+        seen = now;
+        version++;
+      }
+      return version;
+    };
+    versions.set(db, read);
+  }
+  return read();
+}
+
+/**
+ * `compute()` again only once the database has changed since its last answer. A caller that has read
+ * `dataVersion` already in this request passes it (the value is then as fresh as that read).
+ */
+export function cachedByVersion<T>(db: Db, compute: () => T): (version?: number) => T {
+  let cache: { version: number; value: T } | null = null;
+  return (version = dataVersion(db)) => {
+    if (cache === null || cache.version !== version) cache = { version, value: compute() };
+    return cache.value;
   };
+}
+
+/**
+ * Answers per key, dropped whole once the database changes: `load(key)` runs again for a key the current
+ * version has not seen. Misses (undefined) are not kept, and at `limit` keys the map starts afresh, so a
+ * flood of keys costs look-ups, never memory.
+ */
+export function keyedByVersion<K, V>(
+  db: Db,
+  load: (key: K) => V | undefined,
+  limit = 10_000,
+): (key: K, version?: number) => V | undefined {
+  let held = -1;
+  const cache = new Map<K, V>();
+  return (key, version = dataVersion(db)) => {
+    if (version !== held || cache.size >= limit) {
+      cache.clear();
+      held = version;
+    }
+    let value = cache.get(key);
+    if (value === undefined) {
+      value = load(key);
+      if (value !== undefined) cache.set(key, value);
+    }
+    return value;
+  };
+}
+
+/** Every row of a query, read again only once the database has changed. */
+export function cachedRows<T>(db: Db, source: string): () => T[] {
+  return cachedByVersion(db, () => stmt(db, source).all() as T[]);
 }
 
 export function openDatabase(dataDir: string): { db: Db; fresh: boolean } {

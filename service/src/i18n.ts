@@ -15,11 +15,23 @@ export function tr(texts: Partial<Texts>, lang: Lang): string {
   return texts[lang] ?? texts.en ?? '';
 }
 
-/** Reads texts stored as a JSON object of language code to text. */
+const parsedTexts = new Map<string, Partial<Texts>>();
+
+/**
+ * Reads texts stored as a JSON object of language code to text. The same few texts (plan names) are read on
+ * many requests, so each is parsed once; the store starts afresh at 1,000.
+ */
 export function trJson(json: string, lang: Lang): string {
-  try {
-    return tr(JSON.parse(json) as Partial<Texts>, lang);
-  } catch {
-    return '';
+  let texts = parsedTexts.get(json);
+  if (texts === undefined) {
+    try {
+      texts = JSON.parse(json) as Partial<Texts>;
+    } catch {
+      texts = {};
+    }
+    if (texts === null || typeof texts !== 'object') texts = {};
+    if (parsedTexts.size >= 1000) parsedTexts.clear();
+    parsedTexts.set(json, texts);
   }
+  return tr(texts, lang);
 }

@@ -14,6 +14,30 @@ import type {
 import { trJson, type Lang } from './i18n';
 import { accountTier, formatTime, remainingMinutes } from './rules';
 
+// Response schemas of the hot answers: Fastify compiles each into a serialiser, which writes these shapes
+// several times faster than JSON.stringify. A key missing here would be dropped from the answer, so every
+// key the function below it returns is listed, with the type the client checks.
+const str = { type: 'string' } as const;
+const num = { type: 'number' } as const;
+const int = { type: 'integer' } as const;
+const bool = { type: 'boolean' } as const;
+const strOrNull = { type: ['string', 'null'] } as const;
+
+function object(properties: Record<string, object>, optional: string[] = []) {
+  return {
+    type: 'object',
+    properties,
+    required: Object.keys(properties).filter((k) => !optional.includes(k)),
+  } as const;
+}
+
+/** The 200 answer's schema: the envelope around `data`. */
+export function envelopeSchema(data: object) {
+  return {
+    200: object({ success: bool, message: strOrNull, serverStatus: bool, data }),
+  };
+}
+
 export function userJson(a: AccountRow) {
   return {
     id: a.id,
@@ -38,9 +62,35 @@ export function packageJson(plan: PlanRow, lang: Lang) {
   };
 }
 
-export function profileJson(ctx: Ctx, a: AccountRow, lang: Lang) {
+const packageSchema = object({
+  id: int,
+  name: str,
+  price: num,
+  promotion_price: num,
+  duration: int,
+  duration_type: str,
+  is_free: int,
+  recommended_status: int,
+});
+
+export const profileSchema = object(
+  {
+    package: packageSchema,
+    remainingTime: int,
+    points: int,
+    isExpired: bool,
+    vip: bool,
+    enableWebPay: bool,
+    appstoreReview: bool,
+    freezeStatus: object({ freezeReason: str }),
+  },
+  ['freezeStatus'],
+);
+
+/** `version`: the database's data version as the request read it, if it has. */
+export function profileJson(ctx: Ctx, a: AccountRow, lang: Lang, version?: number) {
   const now = ctx.now();
-  const plan = planOf(ctx.db, a);
+  const plan = planOf(ctx.db, a, version);
   const tier = accountTier(plan.tier, a.expires_at, now);
   const remaining = remainingMinutes(a.expires_at, now);
   const profile: Record<string, unknown> = {

@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { Server as SocketServer } from 'socket.io';
 
 import { accountRoutes, hashToken } from './api/account';
@@ -12,7 +12,15 @@ import { vpnRoutes } from './api/vpn';
 import { PayloadCipher } from './cipher';
 import { resolveServiceConfig, type ServiceConfig } from './config';
 import type { Ctx } from './context';
-import { openDatabase, type AccountRow, type Db, type DeviceRow, stmt } from './db';
+import {
+  dataVersion,
+  keyedByVersion,
+  openDatabase,
+  type AccountRow,
+  type Db,
+  type DeviceRow,
+  stmt,
+} from './db';
 import {
   ApiError,
   classifyError,
@@ -25,7 +33,7 @@ import {
 } from './http';
 import { pickLang } from './i18n';
 import { seed } from './seed';
-import { SETTING, getMaintenance, getSetting } from './settingsStore';
+import { getMaintenance } from './settingsStore';
 import { messagePage } from './web/sitePages';
 import { bankRoutes } from './web/bank';
 import { partnerRoutes } from './web/partner';
@@ -62,7 +70,12 @@ export interface RunningService {
 }
 
 function maintenanceOn(db: Db): boolean {
-  return getSetting(db, SETTING.maintenance) === '1';
+  return getMaintenance(db).on;
+}
+
+interface Session {
+  device: DeviceRow;
+  account: AccountRow;
 }
 
 function headerText(value: string | string[] | undefined): string | undefined {
@@ -101,7 +114,8 @@ function installErrorHandling(app: FastifyInstance, db: Db, apiPrefix: string): 
 
 /** The app on the web is served from another port in development (or the status host), so answer CORS. */
 function installCors(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request, reply) => {
+  // Hooks on every request are written with callbacks: an async hook costs a promise and a turn of the queue.
+  app.addHook('onRequest', (request, reply, done) => {
     reply.header('access-control-allow-origin', '*');
     if (request.method === 'OPTIONS') {
       reply
@@ -113,15 +127,17 @@ function installCors(app: FastifyInstance): void {
         .header('access-control-max-age', '600')
         .code(204)
         .send();
+      return;
     }
+    done();
   });
 }
 
 /** Each query key names one value; a repeated key is refused before any route sees a list where it expects text. */
 function installQueryCheck(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', (request, _reply, done) => {
     const problem = queryProblem(request.query);
-    if (problem !== null) throw new ApiError(400, problem);
+    done(problem === null ? undefined : new ApiError(400, problem));
   });
 }
 
@@ -200,8 +216,17 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const accountById = stmt(db, 'SELECT * FROM accounts WHERE id = ?');
   const touchDevice = stmt(db, 'UPDATE devices SET last_seen_at = ? WHERE id = ?');
 
-  const findDevice = (token: string): DeviceRow | undefined =>
-    /^[0-9a-f]{64}$/.test(token) ? (deviceByToken.get(hashToken(token)) as DeviceRow | undefined) : undefined;
+  // A signed-in client sends its token with every request: the hash and the two reads are done once per
+  // token until the database changes (a sign-in, a sign-out, a change to the account, the admin tool).
+  const sessionOf = keyedByVersion(db, (token: string): Session | undefined => {
+    if (!/^[0-9a-f]{64}$/.test(token)) return undefined;
+    const device = deviceByToken.get(hashToken(token)) as DeviceRow | undefined;
+    if (device === undefined) return undefined;
+    // Shared by every request of the token until the next change: frozen, so that none can alter it.
+    const account = accountById.get(device.account) as AccountRow;
+    return { device: Object.freeze(device), account: Object.freeze(account) };
+  });
+  const findDevice = (token: string): DeviceRow | undefined => sessionOf(token)?.device;
 
   io.on('connection', (socket) => {
     const auth = socket.handshake.auth as { token?: unknown } | undefined;
@@ -220,12 +245,16 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   app.decorateRequest('account', null);
   app.decorateRequest('device', null);
   app.decorateRequest('lang', 'en');
+  app.decorateRequest('dataVersion', -1);
+  app.decorateRequest('serverStatus', true);
 
   await app.register(
     async (api) => {
       installJsonParser(api);
-      api.addHook('onRequest', async (request) => {
-        if (request.is404) return;
+      const authenticate = (request: FastifyRequest): void => {
+        const version = dataVersion(db);
+        request.dataVersion = version;
+        request.serverStatus = !getMaintenance(db, version).on;
         request.lang = pickLang(request.headers['content-language']);
         const problem = ctx.cipher.checkCredential(headerText(request.headers.openapiaccesskey), now());
         if (problem !== null) throw new ApiError(401, problem);
@@ -239,20 +268,32 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
           token = (match[1] ?? '').trim();
         }
         if (token !== '') {
-          const device = findDevice(token);
-          if (device === undefined) throw new ApiError(401, 'Your session has ended. Please sign in again.');
+          const session = sessionOf(token, version);
+          if (session === undefined) throw new ApiError(401, 'Your session has ended. Please sign in again.');
+          const { device, account } = session;
           request.device = device;
-          request.account = accountById.get(device.account) as AccountRow;
+          request.account = account;
           if (now() - device.last_seen_at > LAST_SEEN_EVERY_MS) touchDevice.run(now(), device.id);
         } else if ((request.routeOptions.config.auth ?? 'required') === 'required') {
           throw new ApiError(401, 'Please sign in first');
         }
-      });
-      api.addHook('preSerialization', async (_request, _reply, payload) => {
-        if (payload !== null && typeof payload === 'object' && 'serverStatus' in payload) {
-          (payload as { serverStatus: boolean }).serverStatus = !maintenanceOn(db);
+      };
+      api.addHook('onRequest', (request, _reply, done) => {
+        if (request.is404) return done();
+        try {
+          authenticate(request);
+        } catch (error) {
+          return done(error as Error);
         }
-        return payload;
+        done();
+      });
+      api.addHook('preSerialization', (request, _reply, payload, done) => {
+        if (payload !== null && typeof payload === 'object' && 'serverStatus' in payload) {
+          // Read afresh when the request began before the switch was read (a refusal of the first hook).
+          (payload as { serverStatus: boolean }).serverStatus =
+            request.dataVersion === -1 ? !maintenanceOn(db) : request.serverStatus;
+        }
+        done(null, payload);
       });
       api.setNotFoundHandler((request, reply) =>
         sendError(

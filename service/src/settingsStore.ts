@@ -1,4 +1,4 @@
-import { stmt } from './db';
+import { cachedByVersion, stmt } from './db';
 import type { Db } from './db';
 
 /** Switches and values that the admin tool changes while the service runs (shared database file). */
@@ -12,9 +12,20 @@ export const SETTING = {
   labProfile: 'lab_profile',
 } as const;
 
+const allSettings = new WeakMap<Db, () => Map<string, string>>();
+
+/** Read on nearly every answer (the maintenance switch), so the few rows are kept until the database changes. */
 export function getSetting(db: Db, key: string): string | null {
-  const row = stmt(db, 'SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined;
-  return row === undefined ? null : row.value;
+  let all = allSettings.get(db);
+  if (all === undefined) {
+    const rows = stmt(db, 'SELECT key, value FROM settings');
+    all = cachedByVersion(
+      db,
+      () => new Map((rows.all() as { key: string; value: string }[]).map((r) => [r.key, r.value])),
+    );
+    allSettings.set(db, all);
+  }
+  return all().get(key) ?? null;
 }
 
 export function setSetting(db: Db, key: string, value: string | null): void {
@@ -36,7 +47,19 @@ export const DEFAULT_MAINTENANCE_TITLE = 'Server Maintenance';
 export const DEFAULT_MAINTENANCE_TEXT =
   'Sorry! Currently our services is under maintenance. Please try again later';
 
-export function getMaintenance(db: Db): Maintenance {
+const maintenances = new WeakMap<Db, (version?: number) => Maintenance>();
+
+/** `version`: the database's data version as this request read it, if it has. */
+export function getMaintenance(db: Db, version?: number): Maintenance {
+  let read = maintenances.get(db);
+  if (read === undefined) {
+    read = cachedByVersion(db, () => readMaintenance(db));
+    maintenances.set(db, read);
+  }
+  return read(version);
+}
+
+function readMaintenance(db: Db): Maintenance {
   return {
     on: getSetting(db, SETTING.maintenance) === '1',
     title: getSetting(db, SETTING.maintenanceTitle) ?? DEFAULT_MAINTENANCE_TITLE,

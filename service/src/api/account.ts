@@ -8,7 +8,7 @@ import { stmt } from '../db';
 import type { AccountRow, DeviceRow, PlanRow } from '../db';
 import { ApiError, body, envelope, text, wholeNumber } from '../http';
 import { hashPassword, verifyPassword } from '../passwords';
-import { profileJson, userJson } from '../records';
+import { envelopeSchema, profileJson, profileSchema, userJson } from '../records';
 import { MINUTE_MS, NEW_ACCOUNT_MINUTES } from '../rules';
 import { applyReferCode, findReferrer } from './referrals';
 
@@ -166,8 +166,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.get('/profile', async (request) =>
-    envelope(profileJson(ctx, request.account as AccountRow, request.lang)),
+  app.get('/profile', { schema: { response: envelopeSchema(profileSchema) } }, async (request) =>
+    envelope(profileJson(ctx, request.account as AccountRow, request.lang, request.dataVersion)),
   );
 
   app.post<{ Body: { newPassword: string } }>(

@@ -9,7 +9,7 @@ import type { AccountRow, DeviceRow, ServerRow, Tier } from '../db';
 import { ApiError, envelope } from '../http';
 import { serverJson } from '../records';
 import { mayUseServer } from '../rules';
-import { SETTING, getSetting } from '../settingsStore';
+import { SETTING, getMaintenance, getSetting } from '../settingsStore';
 import { parseLabProfile, vpnAccessFor, type LabProfile } from '../vpnProfile';
 
 const SLUG = /^[A-Za-z0-9_-]{1,128}$/;
@@ -83,8 +83,22 @@ export function vpnRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   const optional = { config: { auth: 'optional' as const } };
 
-  app.get('/allservers', optional, async () => {
-    return envelope(enabledServers().map((s) => serverJson(ctx, s)));
+  // The whole answer as sent, made again only once the database changes (servers, the maintenance switch) or
+  // the site's address does: every signed-in app asks for it, and writing it out cost more than the rest of
+  // the request.
+  let listed: { version: number; site: string; text: string } | null = null;
+  const listAnswer = (version: number): string => {
+    const site = ctx.site();
+    if (listed === null || listed.version !== version || listed.site !== site) {
+      const list = enabledServers().map((s) => serverJson(ctx, s));
+      listed = { version, site, text: JSON.stringify(envelope(list, null, !getMaintenance(db, version).on)) };
+    }
+    return listed.text;
+  };
+
+  app.get('/allservers', optional, async (request, reply) => {
+    reply.type('application/json; charset=utf-8');
+    return listAnswer(request.dataVersion);
   });
 
   app.get('/detail/random', optional, async (request) => randomServer(request));

@@ -1,0 +1,107 @@
+// The service keeps what nearly every request reads (sessions, the server list, settings, plans) until the
+// database changes. A change by another connection (the admin tool, an operator's sqlite shell) or by the
+// service itself must show in the very next answer.
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import Database from 'better-sqlite3';
+
+import { DB_FILE } from '../src/db';
+import { startTestService, type TestService } from './helpers';
+
+let s: TestService;
+let other: Database.Database;
+
+before(async () => {
+  s = await startTestService();
+  other = new Database(path.join(s.config.dataDir, DB_FILE));
+  other.pragma('busy_timeout = 5000');
+});
+after(async () => {
+  other.close();
+  await s.stop();
+});
+
+interface Case {
+  name: string;
+  /** What the client reads, twice before the change so that it is held, once after. */
+  read(token: string): Promise<unknown>;
+  change(token: string): Promise<void> | void;
+  /** The value read after the change. */
+  expected: unknown;
+}
+
+const profile = async (token: string) => (await s.call('GET', 'profile', { token })).body;
+const servers = async (token: string) => (await s.call('GET', 'allservers', { token })).body;
+
+const cases: Case[] = [
+  {
+    name: 'another connection disables a server',
+    read: async (token) => (await servers(token)).data.some((x: { slug: string }) => x.slug === 'de-fra-01'),
+    change: () => void other.prepare("UPDATE servers SET enabled = 0 WHERE slug = 'de-fra-01'").run(),
+    expected: false,
+  },
+  {
+    name: 'another connection switches maintenance on (the server list)',
+    read: async (token) => (await servers(token)).serverStatus,
+    change: () => void other.prepare("INSERT INTO settings (key, value) VALUES ('maintenance', '1')").run(),
+    expected: false,
+  },
+  {
+    name: 'another connection switches maintenance off (the profile)',
+    read: async (token) => (await profile(token)).serverStatus,
+    change: () => void other.prepare("DELETE FROM settings WHERE key = 'maintenance'").run(),
+    expected: true,
+  },
+  {
+    name: "another connection changes the account's points",
+    read: async (token) => (await profile(token)).data.points,
+    change: () => void other.prepare("UPDATE accounts SET points = 4321 WHERE name = 'demo_premium'").run(),
+    expected: 4321,
+  },
+  {
+    name: "another connection renames the account's plan",
+    read: async (token) => (await profile(token)).data.package.name,
+    change: () =>
+      void other
+        .prepare(
+          `UPDATE plans SET names = '{"en":"Renamed"}'
+             WHERE id = (SELECT plan_id FROM accounts WHERE name = 'demo_premium')`,
+        )
+        .run(),
+    expected: 'Renamed',
+  },
+  {
+    name: "another connection ends the device's session",
+    read: async (token) => (await s.call('GET', 'profile', { token })).status,
+    change: () => void other.prepare("DELETE FROM devices WHERE device_id = 'cache-phone'").run(),
+    expected: 401,
+  },
+  {
+    name: 'the same device signs in again through the service, ending the old token',
+    read: async (token) => (await s.call('GET', 'profile', { token })).status,
+    change: async () => void (await s.login('demo_premium', 'cache-phone')),
+    expected: 401,
+  },
+  {
+    name: 'the device signs out through the service',
+    read: async (token) => (await s.call('GET', 'profile', { token })).status,
+    change: async (token) =>
+      void (await s.call('POST', 'logout', { token, body: { deviceId: 'cache-phone' } })),
+    expected: 401,
+  },
+];
+
+describe('answers held until the database changes', () => {
+  for (const c of cases) {
+    it(`${c.name}: seen by the next request`, async () => {
+      const token = await s.login('demo_premium', 'cache-phone');
+      const before = await c.read(token);
+      assert.deepEqual(await c.read(token), before, 'the same answer while nothing changes');
+      assert.notDeepEqual(before, c.expected, 'the case must change what is read');
+      await c.change(token);
+      assert.deepEqual(await c.read(token), c.expected);
+    });
+  }
+});
