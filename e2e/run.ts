@@ -35,6 +35,8 @@ async function main(): Promise<number> {
   const tests = fs
     .readdirSync(path.join(ROOT, 'e2e', 'tests'))
     .filter((f) => f.endsWith('.e2e.ts'))
+    // `bash e2e/run.sh NAME...` runs only the files whose names contain one of the words.
+    .filter((f) => process.argv.length <= 2 || process.argv.slice(2).some((word) => f.includes(word)))
     .sort()
     .map((f) => path.join('e2e', 'tests', f));
   if (tests.length === 0) {

@@ -1,7 +1,9 @@
 import { buildSettings } from '@/config/BuildSettings';
 import type { ScreenContext } from '@/core/navigation/ScreenContext';
 import { AuthProvider } from '@/core/provider/AuthProvider';
+import { BrowserProvider } from '@/core/provider/BrowserProvider';
 import type { HolderRegistry } from '@/core/provider/HolderRegistry';
+import { MainScreenProvider } from '@/core/provider/MainScreenProvider';
 import { VpnProvider } from '@/core/provider/VpnProvider';
 import { rootNavigator } from '@/ui/navigation/navigationRef';
 
@@ -15,5 +17,10 @@ export function installTestHooks(registry: HolderRegistry): void {
   const context: ScreenContext = { navigator: rootNavigator, mounted: () => true };
   (window as unknown as { quovaTestHooks: Record<string, () => Promise<void>> }).quovaTestHooks = {
     logout: () => registry.get(AuthProvider).logout(context, registry.get(VpnProvider)),
+    // A browser has no back key: this is the one the main screen and the portal tab answer on a phone.
+    back: async () => {
+      if (!registry.get(MainScreenProvider).onBack()) await registry.get(BrowserProvider).portalBack?.();
+    },
+    openFavourites: async () => rootNavigator.push('FavouriteList'),
   };
 }

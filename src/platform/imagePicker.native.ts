@@ -5,11 +5,13 @@ import type { ImagePicker } from './imagePicker';
 /** Pictures are re-encoded at quality 50, which keeps a shortcut's picture small enough to send. */
 const QUALITY = 0.5;
 
+/**
+ * The system photo picker through expo-image-picker. It hands over only the picture the user chose, so
+ * the app holds no storage or media permission for it and asks for none.
+ */
 export function createImagePicker(): ImagePicker {
   return {
     async pickImage() {
-      const permission = await ExpoImagePicker.requestMediaLibraryPermissionsAsync();
-      if (!permission.granted) throw new Error('The storage permission was refused');
       const result = await ExpoImagePicker.launchImageLibraryAsync({
         mediaTypes: ['images'],
         quality: QUALITY,

@@ -7,8 +7,8 @@ export interface PickedImage {
 
 export interface ImagePicker {
   /**
-   * Lets the user pick one picture from the gallery, asking for the storage permission where the platform
-   * needs it. Null when the user cancels; fails when the picture cannot be had (permission refused).
+   * Lets the user pick one picture from the gallery. Null when the user cancels; fails when the picture
+   * cannot be had.
    */
   pickImage(): Promise<PickedImage | null>;
 }

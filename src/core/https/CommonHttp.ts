@@ -96,7 +96,8 @@ export class CommonHttp extends HttpConnection {
     return this.post(api('shortcuts'), { name, url, image });
   }
 
-  updateShortcut(id: number, name: string, url: string, image: string): Promise<ApiResponse | null> {
+  /** A null `image` keeps the link's picture at the service. */
+  updateShortcut(id: number, name: string, url: string, image: string | null): Promise<ApiResponse | null> {
     return this.put(api(`shortcuts/${decimal(id)}`), { name, url, image });
   }
 
@@ -127,8 +128,10 @@ export class CommonHttp extends HttpConnection {
     return this.post(api('add-favourite'), { url });
   }
 
-  async getFavouriteList(): Promise<FavouriteListModel | null> {
-    return this.readRecord(await this.get(api('get-favourite')), FavouriteListModel.fromJson);
+  /** One page of the favourites; the first page is asked for without a page number. */
+  async getFavouriteList(page = 1): Promise<FavouriteListModel | null> {
+    const path = page === 1 ? 'get-favourite' : `get-favourite?page=${decimal(page)}`;
+    return this.readRecord(await this.get(api(path)), FavouriteListModel.fromJson);
   }
 
   deleteFavourite(ids: readonly number[]): Promise<ApiResponse | null> {

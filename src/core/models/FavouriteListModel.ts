@@ -2,23 +2,31 @@ import { FavouriteItemData } from './FavouriteItemData';
 import { JsonObject, JsonReader, RecordInit } from './json';
 import { Pagination } from './Pagination';
 
-/** Answer of the favourites endpoint. The client always works with the one page it received. */
+/** One page of the favourites endpoint's answer, with where it lies among the pages. */
 export class FavouriteListModel {
   /** Null when the service sent no list. */
   readonly favourites: readonly FavouriteItemData[] | null;
+  /** Null when the service sent no paging data; the list is then taken as the only page. */
+  readonly pagination: Pagination | null;
 
   constructor(init: RecordInit<FavouriteListModel> = {}) {
     this.favourites = init.favourites == null ? null : Object.freeze([...init.favourites]);
+    this.pagination = init.pagination ?? null;
     Object.freeze(this);
   }
 
   static fromJson(json: unknown): FavouriteListModel {
     const r = JsonReader.of(json, 'FavouriteListModel');
-    r.object('pagination', Pagination.fromJson);
-    return new FavouriteListModel({ favourites: r.list('favourites', FavouriteItemData.fromJson) });
+    return new FavouriteListModel({
+      pagination: r.object('pagination', Pagination.fromJson),
+      favourites: r.list('favourites', FavouriteItemData.fromJson),
+    });
   }
 
   toJson(): JsonObject {
-    return { favourites: this.favourites?.map((item) => item.toJson()) ?? null };
+    return {
+      favourites: this.favourites?.map((item) => item.toJson()) ?? null,
+      pagination: this.pagination?.toJson() ?? null,
+    };
   }
 }

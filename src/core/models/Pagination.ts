@@ -1,6 +1,6 @@
 import { JsonObject, JsonReader, RecordInit } from './json';
 
-/** Paging data of the favourites answer; read so its types are checked, not kept. */
+/** Paging data of the favourites answer: the client reads every page up to `lastPage`. */
 export class Pagination {
   readonly lastPage: number | null;
   readonly currentPage: number | null;

@@ -14,7 +14,9 @@ import { Language } from '@/core/models/Language';
 import type { ProfileModel } from '@/core/models/ProfileModel';
 import type { ServerStatusResp } from '@/core/models/ServerStatusResp';
 import { UserData } from '@/core/models/UserData';
+import { ScreenResults } from '@/core/navigation/ScreenResults';
 import type { ScreenContext } from '@/core/navigation/ScreenContext';
+import type { ShortcutListItemModel } from '@/core/models/ShortcutListItemModel';
 import { SocketService } from '@/core/services/SocketService';
 import { AppUtils, describeError } from '@/core/utils/AppUtils';
 import { CustomDialogUtils } from '@/core/utils/CustomDialogUtils';
@@ -55,6 +57,22 @@ type OperationContext = ScreenContext | HolderRegistry | null | undefined;
 
 function screenContextOf(context: OperationContext): ScreenContext | null {
   return context !== null && context !== undefined && 'navigator' in context ? context : null;
+}
+
+/**
+ * Why the link form cannot be sent, in the order the form checks (texts shown as written); none when it
+ * can. Texts are taken as typed: a name of blanks is a name.
+ */
+export function linkFormRefusal(
+  name: string,
+  url: string,
+  hasPickedFile: boolean,
+  editing: boolean,
+): string | null {
+  if (name === '') return 'Please add Url Name';
+  if (url === '') return 'Please add Url Link';
+  if (!hasPickedFile && !editing) return 'Please add Url Image';
+  return null;
 }
 
 /** The signed-in account and the app-level data several screens show, including the language in use. */
@@ -306,6 +324,82 @@ export class UIProvider extends ChangeNotifier {
     // The portal address carries the language too.
     BrowserProvider.instance(this.registry).reloadPortal();
     this.notifyListeners();
+  }
+
+  /** The picture picked for the link form; the form shows it and `createUrl` sends it. */
+  addUrlImage(file: PickedImage): void {
+    this._linkImage = { file, type: 'fileImage' };
+    this.notifyListeners();
+  }
+
+  /** Forgets a picture picked earlier, so a form opened now starts without one. */
+  resetLinkImage(): void {
+    this._linkImage = { file: null, type: 'networkImage' };
+    this._linkImageBase64 = null;
+    this.notifyListeners();
+  }
+
+  /**
+   * Creates a shortcut link (no `shortcut`) or updates one. The form's checks come first, then the network;
+   * an edit without a new picture sends "image" as null, which keeps the service's picture.
+   */
+  async createUrl(
+    context: ScreenContext,
+    name: string,
+    url: string,
+    shortcut: ShortcutListItemModel | null,
+  ): Promise<void> {
+    const picked = this.linkImage.type === 'fileImage' ? this.linkImage.file : null;
+    const refusal = linkFormRefusal(name, url, picked !== null, shortcut !== null);
+    if (refusal !== null) {
+      AppUtils.showToast(refusal);
+      return;
+    }
+    // The picker hands the picture over as Base64 of its bytes already.
+    this._linkImageBase64 = picked?.base64 ?? null;
+    if (!(await NetworkUtil.isNetworkAvailable())) {
+      AppUtils.showToast(tr('check_connection'));
+      return;
+    }
+    CustomDialogUtils.showLoaderDialog(context);
+    const image = this.linkImageBase64;
+    const resp = await this.send(context, () => {
+      const http = new CommonHttp();
+      if (shortcut === null) return http.createShortcut(name, url, image ?? '');
+      return http.updateShortcut(shortcut.id ?? 0, name, url, image);
+    });
+    if (resp === undefined) return;
+    context.navigator.goBack();
+    if (resp?.success === true) {
+      ScreenResults.close(context, 'AddUrl', true);
+      this.toastMessage(resp);
+      BrowserProvider.instance(this.registry).reloadPortal();
+    } else {
+      this.toastMessage(resp);
+    }
+  }
+
+  /** Deletes a shortcut link, from its confirmation prompt; on success the prompt closes with true. */
+  async deleteUrl(context: ScreenContext, id: number): Promise<void> {
+    CustomDialogUtils.showLoaderDialog(context);
+    if (!(await NetworkUtil.isNetworkAvailable())) {
+      context.navigator.goBack();
+      AppUtils.showToast(tr('check_connection'));
+      return;
+    }
+    context.navigator.goBack();
+    let resp: ApiResponse | null;
+    try {
+      resp = await new CommonHttp().deleteShortcut(id);
+    } catch (error) {
+      AppUtils.showToast(describeError(error));
+      return;
+    }
+    if (resp?.success === true) {
+      CustomDialogUtils.closeDialog(context, true);
+      BrowserProvider.instance(this.registry).reloadPortal();
+    }
+    this.toastMessage(resp);
   }
 
   /** Fetches the home data; an answer that brings none leaves the held data and refer-code flag as they are. */

@@ -1,5 +1,6 @@
-import { AppUtils } from './AppUtils';
+import { AppUtils, describeError } from './AppUtils';
 import type { CaptureTarget } from '@/platform/capture';
+import type { PickedImage } from '@/platform/imagePicker';
 import { platform } from '@/platform/Platform';
 
 /** The on-screen area a screen hands over for capture; the screen attaches it while it is shown. */
@@ -50,5 +51,20 @@ export class ImageUtils {
     // The two blanks are the product's own wording.
     AppUtils.showToast(saved ? 'Screenshot  captured' : 'Screenshot failed!');
     return saved;
+  }
+
+  /**
+   * Lets the user pick one picture for a shortcut link; `onPicked` gets it. A cancelled pick does nothing;
+   * a failure shows its text.
+   */
+  static async pickMenuImage(onPicked: (file: PickedImage) => void): Promise<void> {
+    let file: PickedImage | null;
+    try {
+      file = await platform().imagePicker.pickImage();
+    } catch (error) {
+      AppUtils.showToast(describeError(error));
+      return;
+    }
+    if (file !== null) onPicked(file);
   }
 }

@@ -51,7 +51,8 @@ export function PromptDialog({ route }: NativeStackScreenProps<RootStackParamLis
   );
 }
 
-function TextButton({
+/** A flat text button of a dialog, tinted while pressed. */
+export function TextButton({
   text,
   color,
   onPress,

@@ -4,6 +4,7 @@ import type { RootStackParamList } from '@/core/navigation/routes';
 import { AdsDialog } from '@/ui/dialogs/AdsDialog';
 import { AlertDialog } from '@/ui/dialogs/AlertDialog';
 import { CustomDialog } from '@/ui/dialogs/CustomDialog';
+import { LeaveAppDialog } from '@/ui/dialogs/LeaveAppDialog';
 import { LoaderDialog } from '@/ui/dialogs/LoaderDialog';
 import { LearnMoreDialog } from '@/ui/dialogs/LearnMoreDialog';
 import { MaintenanceDialog } from '@/ui/dialogs/MaintenanceDialog';
@@ -29,6 +30,9 @@ import { PointPaymentConfirmScreen } from '@/ui/screens/points/PointPaymentConfi
 import { PointTopUpHistoryScreen } from '@/ui/screens/points/PointTopUpHistoryScreen';
 import { PurchaseHistoryScreen } from '@/ui/screens/PurchaseHistoryScreen';
 import { SubscriptionScreen } from '@/ui/screens/SubscriptionScreen';
+import { AddUrlScreen } from '@/ui/screens/portal/AddUrlScreen';
+import { FavouriteListScreen } from '@/ui/screens/portal/FavouriteListScreen';
+import { ManageLinkScreen } from '@/ui/screens/portal/ManageLinkScreen';
 import { SwitchRegionScreen } from '@/ui/screens/SwitchRegionScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -58,12 +62,16 @@ export function RootStack() {
       <Stack.Screen name="PointPaymentConfirm" component={PointPaymentConfirmScreen} />
       <Stack.Screen name="PurchaseHistory" component={PurchaseHistoryScreen} />
       <Stack.Screen name="PointTopUpHistory" component={PointTopUpHistoryScreen} />
+      <Stack.Screen name="FavouriteList" component={FavouriteListScreen} />
+      <Stack.Screen name="ManageLink" component={ManageLinkScreen} />
+      <Stack.Screen name="AddUrl" component={AddUrlScreen} />
       <Stack.Group screenOptions={{ presentation: 'transparentModal', animation: 'none' }}>
         <Stack.Screen name="LoaderDialog" component={LoaderDialog} options={{ gestureEnabled: false }} />
         <Stack.Screen name="PromptDialog" component={PromptDialog} />
         <Stack.Screen name="AlertDialog" component={AlertDialog} />
         <Stack.Screen name="ProtocolNotAvailableDialog" component={ProtocolNotAvailableDialog} />
         <Stack.Screen name="CustomDialog" component={CustomDialog} />
+        <Stack.Screen name="LeaveAppDialog" component={LeaveAppDialog} />
         <Stack.Screen
           name="MaintenanceDialog"
           component={MaintenanceDialog}

@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
 import { PendingTabScreen } from './PendingTabScreen';
+import { QuovaBrowser } from './QuovaBrowser';
 import { VPNHomeScreen } from './VPNHomeScreen';
 import { MainScreenProvider } from '@/core/provider/MainScreenProvider';
 import { useHolder, useWatch } from '@/core/provider/useHolder';
@@ -37,12 +38,7 @@ export function MainScreen() {
   );
 
   const tabs = [
-    <PendingTabScreen
-      key="portal"
-      title={t('home')}
-      icon="assets/icons/home_filled.svg"
-      testID="portal-tab"
-    />,
+    <QuovaBrowser key="portal" />,
     <VPNHomeScreen key="vpn" />,
     <PendingTabScreen
       key="profile"

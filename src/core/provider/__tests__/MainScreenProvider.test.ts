@@ -40,7 +40,8 @@ beforeEach(async () => {
   browser = registry.get(BrowserProvider);
   ui = registry.get(UIProvider);
   reloads = 0;
-  browser.setWebViewController({ reload: () => void reloads++ });
+  p.portalWebView.controller.reload = async () => void reloads++;
+  browser.setWebViewController(p.portalWebView.controller);
   jest.spyOn(browser, 'showActionMenu');
   context = {
     mounted: () => true,

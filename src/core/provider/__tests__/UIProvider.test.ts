@@ -283,7 +283,7 @@ describe('languages', () => {
     async (isLanguage) => {
       service.answer('GET home-api', homeAnswer);
       const reload = jest.fn();
-      BrowserProvider.instance(registry).setWebViewController({ reload });
+      BrowserProvider.instance(registry).setWebViewController({ ...p.portalWebView.controller, reload });
       const advantages = ui.usageAdvantages.map((a) => a.text);
       const seen = watch(() => ui.currentLocale.languageCode);
 

@@ -1,0 +1,143 @@
+import { buildSettings } from '@/config/BuildSettings';
+import { isPortalPage, navigationRule, portalOrigin, scanReply } from '@/core/browser/portalRules';
+import type { ScreenContext } from '@/core/navigation/ScreenContext';
+import { BrowserProvider } from '@/core/provider/BrowserProvider';
+import type { HolderRegistry } from '@/core/provider/HolderRegistry';
+import { describeError } from '@/core/utils/AppUtils';
+import { CustomDialogUtils } from '@/core/utils/CustomDialogUtils';
+import { platform } from '@/platform/Platform';
+import type { AppMessagePort, PortalWebViewProps } from '@/platform/portalWebView';
+
+export const SCAN_LINE_COLOR = '#ff6666';
+/** The page's word for the link manager; any other word asks for the scanner. */
+export const MANAGE_SHORTCUT = 'manageShortcut';
+export const CAPTURE_PORT = 'capturePort';
+
+/**
+ * What the portal tab does with its web view's callbacks: the page's message channel (only for pages of
+ * the website's own origin), the page's link taps, the scanner and the back action. One per shell.
+ */
+export class PortalShell {
+  /** The port of the latest channel; messages on older ports are not acted on. */
+  private port: AppMessagePort | null = null;
+  private loads = 0;
+
+  constructor(
+    private readonly registry: HolderRegistry,
+    private readonly context: ScreenContext,
+    private readonly onProgress: (fraction: number) => void,
+  ) {}
+
+  private get browser(): BrowserProvider {
+    return BrowserProvider.instance(this.registry);
+  }
+
+  private get origin(): string {
+    return portalOrigin(buildSettings().websiteBase);
+  }
+
+  webViewProps(initialUrl: string): PortalWebViewProps {
+    return {
+      initialUrl,
+      permissionOrigin: this.origin,
+      onCreated: (controller) => {
+        this.browser.setWebViewController(controller);
+        this.browser.loadUrl();
+      },
+      onProgressChanged: (progress) => this.onProgress(progress / 100),
+      onLoadStop: (url) => {
+        this.onLoadStop(url).catch((error: unknown) =>
+          platform().log.debug(`The page's channel could not be made: ${describeError(error)}`),
+        );
+      },
+      shouldOverrideUrlLoading: (url) => this.shouldOverrideUrlLoading(url),
+      onConsoleMessage: (message) => platform().log.debug(`Portal page: ${message}`),
+    };
+  }
+
+  /**
+   * After every load, a new channel for the page, its port posted to the website's origin only: a page
+   * of any other origin (a partner's site opened from a tile) gets no port and so cannot ask for the
+   * link manager or the camera, nor hear a scan result.
+   */
+  async onLoadStop(url: string | null): Promise<void> {
+    const load = ++this.loads;
+    this.port?.close();
+    this.port = null;
+    const view = this.browser.webViewController;
+    if (view === null || !isPortalPage(url, buildSettings().websiteBase)) return;
+    if (!(await platform().webView.isFeatureSupported('CREATE_WEB_MESSAGE_CHANNEL'))) return;
+    const channel = await view.createWebMessageChannel();
+    // A later load while the channel was being made has its own channel.
+    if (load !== this.loads) {
+      channel.port1.close();
+      return;
+    }
+    const port = channel.port1;
+    this.port = port;
+    port.setMessageCallback((text) => this.onPageMessage(port, text));
+    await view.postWebMessage(CAPTURE_PORT, channel.port2, this.origin);
+  }
+
+  onPageMessage(port: AppMessagePort, text: string): void {
+    if (port !== this.port) return;
+    if (text === MANAGE_SHORTCUT) {
+      this.context.navigator.push('ManageLink');
+      return;
+    }
+    void this.scanFor(port);
+  }
+
+  /** A scan for the page; a failed or cancelled scan sends nothing back. */
+  private async scanFor(port: AppMessagePort): Promise<void> {
+    let result: string | null;
+    try {
+      result = await platform().scanner.scan({ lineColor: SCAN_LINE_COLOR, cancelLabel: 'Cancel' });
+    } catch (error) {
+      platform().log.debug(`The scanner failed: ${describeError(error)}`);
+      return;
+    }
+    const reply = scanReply(result);
+    // Only to the page that asked, while the portal is still on screen.
+    if (reply === null || !this.context.mounted() || port !== this.port) return;
+    port.postMessage(reply);
+  }
+
+  shouldOverrideUrlLoading(url: string): boolean {
+    switch (navigationRule(url)) {
+      case 'load':
+        return true;
+      case 'refuse':
+        return false;
+      case 'outside':
+        void this.openOutside(url);
+        return false;
+    }
+  }
+
+  /** Another application opens the address when one can; otherwise the web view tries it itself. */
+  private async openOutside(url: string): Promise<void> {
+    if (await platform().links.openExternal(url)) return;
+    await this.browser.webViewController?.loadUrl(url);
+  }
+
+  /**
+   * The back action on the portal tab: two entries back while the page has history, else the question
+   * whether to leave for the home screen. The app itself is never closed from here.
+   */
+  async onBack(): Promise<void> {
+    const view = this.browser.webViewController;
+    if (view !== null && (await view.canGoBack())) {
+      await view.goBack();
+      await view.goBack();
+      return;
+    }
+    // Asked, not waited for: the back action is over once the question is on screen.
+    void CustomDialogUtils.openDialog(
+      this.context,
+      'LeaveAppDialog',
+      {},
+      { onLeave: () => void platform().homeScreen.showHomeScreen() },
+    );
+  }
+}
