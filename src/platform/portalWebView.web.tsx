@@ -239,10 +239,8 @@ export function PortalWebView(props: PortalWebViewProps) {
     src,
     title: 'portal',
     'data-testid': props.testID,
+    // No sandbox: the portal shares the app's origin, which a sandbox could not keep it from anyway.
     allow: `camera ${origin}; microphone ${origin}; autoplay *; fullscreen *`,
-    // No top navigation and no downloads; everything else a page needs to work.
-    sandbox:
-      'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-modals',
     style: { border: 0, width: '100%', height: '100%', flex: 1, backgroundColor: '#FFFFFF' },
     onLoad: view.onLoad,
   });
