@@ -19,6 +19,7 @@ import type { CodeScanner } from './scanner';
 import type { SecureStore } from './secureStore';
 import type { KeyValueStore } from './settingsStore';
 import type { ShareSheet } from './share';
+import type { ServiceSocket } from './socket';
 import type { VpnChannel } from './vpnChannel';
 import type { WebViewPlatform } from './webViewPlatform';
 
@@ -47,6 +48,8 @@ export interface Platform {
   homeScreen: HomeScreen;
   orientation: Orientation;
   http: Http;
+  /** The live connection to the service. */
+  socket: ServiceSocket;
   keyboard: KeyboardShortcuts;
   log: Logger;
 }

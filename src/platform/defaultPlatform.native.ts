@@ -20,6 +20,7 @@ import { createCodeScanner } from './scanner.native';
 import { createSecureStore } from './secureStore.native';
 import { createSettingsStore } from './settingsStore.native';
 import { createShareSheet } from './share.native';
+import { createServiceSocket } from './socket.native';
 import { createVpnChannel } from './vpnChannel.native';
 import { createWebViewPlatform } from './webViewPlatform.native';
 
@@ -48,6 +49,7 @@ export function createDefaultPlatform(): Platform {
     homeScreen: createHomeScreen(),
     orientation: createOrientation(log),
     http: createHttp(),
+    socket: createServiceSocket(),
     keyboard: createKeyboardShortcuts(),
     log,
   };

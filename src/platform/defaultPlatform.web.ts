@@ -20,6 +20,7 @@ import { createCodeScanner } from './scanner.web';
 import { createSecureStore } from './secureStore.web';
 import { createSettingsStore } from './settingsStore.web';
 import { createShareSheet } from './share.web';
+import { createServiceSocket } from './socket.web';
 import { createVpnChannel } from './vpnChannel.web';
 import { createWebViewPlatform } from './webViewPlatform.web';
 
@@ -49,6 +50,7 @@ export function createDefaultPlatform(): Platform {
     homeScreen: createHomeScreen(log),
     orientation: createOrientation(log),
     http: createHttp(),
+    socket: createServiceSocket(),
     keyboard: createKeyboardShortcuts(),
     log,
   };

@@ -1,5 +1,3 @@
-import { io, type Socket } from 'socket.io-client';
-
 import { buildSettings } from '@/config/BuildSettings';
 import { platform } from '@/platform/Platform';
 import { DeviceDetail } from '@/core/utils/DeviceDetail';
@@ -13,39 +11,24 @@ export function originOf(address: string): string {
 }
 
 /**
- * The live connection to the service, held open while the app runs. One socket for the whole process:
- * after `disconnectSocket` the next `initSocket` connects the same socket again.
+ * The live connection to the service, held open while the app runs. The connection itself is the
+ * platform's (`platform().socket`, one per process); after `disconnectSocket` the next `initSocket`
+ * connects it again.
  */
 export class SocketService {
-  private static shared: SocketService | null = null;
+  static readonly instance = new SocketService();
 
-  static get instance(): SocketService {
-    SocketService.shared ??= new SocketService();
-    return SocketService.shared;
-  }
-
-  /** Drops the process-wide instance (its socket disconnected), so each test starts from a fresh one. */
-  static resetForTests(): void {
-    SocketService.shared?.socket.disconnect();
-    SocketService.shared = null;
-  }
-
-  readonly socket: Socket;
-
-  private constructor() {
-    // Default namespace and the client's default options (reconnection, transports), no query and no
-    // auth data. It connects in `initSocket`, not as soon as something first touches the service.
-    this.socket = io(originOf(buildSettings().apiBase), { autoConnect: false });
-  }
+  private constructor() {}
 
   async initSocket(): Promise<void> {
     // Read as the service's other entry points do before talking to it; the socket itself sends nothing.
     await DeviceDetail.getDeviceInfo();
     try {
-      const socket = this.socket;
-      socket.connect();
+      const socket = platform().socket;
+      // The service's socket lives at the origin of the API, on the default namespace.
+      socket.connect(originOf(buildSettings().apiBase));
       socket.on('connect', () => {
-        if (socket.id === undefined) socket.connect();
+        if (socket.id === undefined) socket.connect(originOf(buildSettings().apiBase));
         socket.on('UserLogOutEvent', () => {
           // The service announces a sign-out elsewhere; this client takes no action on it.
         });
@@ -55,10 +38,8 @@ export class SocketService {
     }
   }
 
-  /** Closes the connection and drops every handler; the socket stays ready for the next `initSocket`. */
+  /** Closes the connection and drops every handler; the next `initSocket` opens it again. */
   disconnectSocket(): void {
-    // `disconnect` also detaches the socket from its connection manager, which closes once no socket uses it.
-    this.socket.disconnect();
-    this.socket.off();
+    platform().socket.disconnect();
   }
 }

@@ -3,6 +3,7 @@ import { createTestPlatform, type TestPlatform, type TestPlatformOptions } from 
 
 export * from './answeringHttp';
 export * from './memoryPlatform';
+export { MemorySocket } from './memorySocket';
 
 /** Installs a fresh in-memory platform and returns it, so a test can drive and inspect it. */
 export function installTestPlatform(options: TestPlatformOptions = {}): TestPlatform {

@@ -10,6 +10,7 @@ import type { KeyValueStore } from '@/platform/settingsStore';
 import type { ShareOutcome } from '@/platform/share';
 import type { ChannelValue } from '@/platform/vpnChannel';
 import type { ServiceWorkerClient, WebViewFeature } from '@/platform/webViewPlatform';
+import { MemorySocket } from './memorySocket';
 import { MemoryImagePicker, MemoryScanner, MemoryWebView } from './memoryWebView';
 const development = require('../../../config/settings.development.json') as BuildSettings;
 
@@ -211,6 +212,7 @@ export interface TestPlatform extends Platform {
   version: string;
   debug: boolean;
   requests: HttpRequest[];
+  socket: MemorySocket;
 }
 
 export interface TestPlatformOptions {
@@ -316,6 +318,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
         throw new Error(`No network in the test platform (${request.method} ${request.url})`);
       },
     },
+    socket: new MemorySocket(calls),
     keyboard: { mapActivateKey: (key) => (calls.push(`keyboard.activate ${key}`), () => undefined) },
     log: {
       debug: (message) => void p.logLines.push(message),

@@ -8,14 +8,6 @@ import { createHolderRegistry } from '@/core/provider/holders';
 import type { HolderRegistry } from '@/core/provider/HolderRegistry';
 import { VpnProvider } from '@/core/provider/VpnProvider';
 
-jest.mock(
-  '@/core/services/SocketService',
-  () => ({ SocketService: { instance: { initSocket: jest.fn(), disconnectSocket: jest.fn() } } }),
-  { virtual: true },
-);
-// eslint-disable-next-line import/first
-import { SocketService } from '@/core/services/SocketService';
-
 const SESSION = {
   user: { id: 3, accountId: 'AB12CD34', name: 'alice', ownReferCode: 'R1' },
   accessToken: 'tok-1',
@@ -58,8 +50,10 @@ beforeEach(async () => {
   };
   toastBus.reset();
   stopToasts = toastBus.subscribe((toast) => seen.push(`toast ${toast.text}`));
-  (SocketService.instance.initSocket as jest.Mock).mockImplementation(() => seen.push('socket.open'));
-  (SocketService.instance.disconnectSocket as jest.Mock).mockImplementation(() => seen.push('socket.close'));
+  const socket = p.socket;
+  const [connect, disconnect] = [socket.connect.bind(socket), socket.disconnect.bind(socket)];
+  socket.connect = (origin) => (seen.push('socket.open'), connect(origin));
+  socket.disconnect = () => (seen.push('socket.close'), disconnect());
   const channel = p.vpnChannel;
   const invoke = channel.invokeMethod.bind(channel);
   channel.invokeMethod = async (name, method, args) => {
@@ -112,7 +106,7 @@ describe('registration', () => {
     expect(JSON.parse(p.secureStore.values.get('user') ?? '{}')).toMatchObject({ accessToken: 'tok-1' });
     expect(p.secureStore.values.get('password')).toBe('secret99');
     // Registration leaves the socket to the main screen.
-    expect(SocketService.instance.initSocket).not.toHaveBeenCalled();
+    expect(p.socket.history).toEqual([]);
   });
 
   it('a refusal shows the service message and stores nothing', async () => {
@@ -129,14 +123,16 @@ describe('login', () => {
     await auth.login(context, '  alice ', 'secret99');
 
     expect(bodyOf('login')).toMatchObject({ name: '  alice ', password: 'secret99' });
+    // The socket opens once the device is read, after the main screen is on its way.
+    await Promise.all([auth.sessionStored, new Promise((resolve) => setTimeout(resolve, 0))]);
     expect(seen).toEqual([
       'push LoaderDialog',
       'goBack',
-      'socket.open',
       'replaceStack Main',
       'toast login_success',
+      'socket.open',
     ]);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(p.socket.history).toEqual([`open ${server.origin}`]);
     expect(p.secureStore.values.get('password')).toBe('secret99');
   });
 

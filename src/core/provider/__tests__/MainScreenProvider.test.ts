@@ -9,14 +9,6 @@ import type { HolderRegistry } from '@/core/provider/HolderRegistry';
 import { MainScreenProvider, TabIndex } from '@/core/provider/MainScreenProvider';
 import { UIProvider } from '@/core/provider/UIProvider';
 
-jest.mock(
-  '@/core/services/SocketService',
-  () => ({ SocketService: { instance: { initSocket: jest.fn(), disconnectSocket: jest.fn() } } }),
-  { virtual: true },
-);
-// eslint-disable-next-line import/first
-import { SocketService } from '@/core/services/SocketService';
-
 let server: LoopbackServer;
 let p: TestPlatform;
 let registry: HolderRegistry;
@@ -179,7 +171,10 @@ describe('after the first frame', () => {
       }
       await main.afterFirstFrame();
       expect(server.requests.map((r) => r.url.replace('/api/', ''))).toEqual(paths);
-      expect(SocketService.instance.initSocket).toHaveBeenCalled();
+      expect(ui.accountId).toBe(signedIn ? 'AB12CD34' : null);
+      // The socket opens without holding up the screen: once the device is read.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(p.socket.history).toEqual([`open ${server.origin}`]);
       expect(ui.accountId).toBe(signedIn ? 'AB12CD34' : null);
     },
   );

@@ -12,16 +12,6 @@ import type { HolderRegistry } from '@/core/provider/HolderRegistry';
 import { createHolderRegistry } from '@/core/provider/holders';
 import { UIProvider } from '@/core/provider/UIProvider';
 
-jest.mock(
-  '@/core/services/SocketService',
-  () => ({
-    SocketService: { instance: { disconnectSocket: jest.fn() } },
-  }),
-  { virtual: true },
-);
-// eslint-disable-next-line import/first
-import { SocketService } from '@/core/services/SocketService';
-
 interface Seen {
   method: string;
   path: string;
@@ -117,9 +107,6 @@ beforeEach(async () => {
   };
   toastBus.reset();
   stopToasts = toastBus.subscribe((toast) => log.push(`toast ${toast.text}`));
-  (SocketService.instance.disconnectSocket as jest.Mock).mockImplementation(() =>
-    log.push('socket.disconnect'),
-  );
   await p.settingsStore.setItem('api_token', 'token-of-test');
   log.length = 0;
 });

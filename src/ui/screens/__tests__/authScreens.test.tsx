@@ -9,12 +9,6 @@ import { platform } from '@/platform/Platform';
 import { SignInScreen } from '@/ui/screens/auth/SignInScreen';
 import { SignUpScreen } from '@/ui/screens/auth/SignUpScreen';
 
-jest.mock(
-  '@/core/services/SocketService',
-  () => ({ SocketService: { instance: { initSocket: jest.fn(), disconnectSocket: jest.fn() } } }),
-  { virtual: true },
-);
-
 const METRICS = {
   frame: { x: 0, y: 0, width: 412, height: 892 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },

@@ -14,12 +14,6 @@ import { LoopbackServer } from '@/platform/testing/loopbackServer';
 import { nodeHttp } from '@/platform/testing/nodeHttp';
 import { connectVPNClick, decideConnect } from '@/ui/screens/vpnHome/connectFlow';
 
-jest.mock(
-  '@/core/services/SocketService',
-  () => ({ SocketService: { instance: { initSocket: jest.fn(), disconnectSocket: jest.fn() } } }),
-  { virtual: true },
-);
-
 const PREFIX = 'app.test.vpn';
 const PROFILE_TEXT = 'client\nremote 192.0.2.7 1194\n';
 

@@ -14,11 +14,6 @@ import { SPLASH_DURATION_MS } from '@/ui/screens/SplashScreen';
 
 // The web page screen is registered in the stack; its native view has no module under test.
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
-jest.mock(
-  '@/core/services/SocketService',
-  () => ({ SocketService: { instance: { initSocket: jest.fn(), disconnectSocket: jest.fn() } } }),
-  { virtual: true },
-);
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 412, height: 892 },

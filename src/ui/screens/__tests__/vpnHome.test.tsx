@@ -23,12 +23,6 @@ import { visibleMemberEntries } from '@/ui/screens/memberMenu';
 import { startOpeningSteps } from '@/ui/screens/vpnHome/openingSteps';
 import { RecentServers } from '@/ui/screens/vpnHome/RecentServers';
 
-jest.mock(
-  '@/core/services/SocketService',
-  () => ({ SocketService: { instance: { initSocket: jest.fn(), disconnectSocket: jest.fn() } } }),
-  { virtual: true },
-);
-
 let p: TestPlatform;
 let registry: HolderRegistry;
 let box: Box<VpnConfig>;

@@ -1,0 +1,6 @@
+import type { ServiceSocket } from './socket';
+import { createSocketIoSocket } from './socketIo';
+
+export function createServiceSocket(): ServiceSocket {
+  return createSocketIoSocket();
+}
