@@ -20,6 +20,17 @@ export interface SocketLike {
   close(code?: number, reason?: string): void;
 }
 
+/** The clock the channel waits on; tests hand in one they move by hand. */
+export interface ChannelTimers {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const systemTimers: ChannelTimers = {
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
 export interface WebVpnChannelOptions {
   /** The bridge's address; read when a connection is made, so build settings may be installed later. */
   url?: () => string;
@@ -34,6 +45,8 @@ export interface WebVpnChannelOptions {
   maxDelayMs?: number;
   /** Consecutive failed re-connections after which the client waits for the next call instead. */
   maxAttempts?: number;
+  /** The system's timers unless told otherwise. */
+  timers?: ChannelTimers;
 }
 
 const OPEN = 1;
@@ -44,7 +57,7 @@ interface Pending {
   method: string;
   resolve: (value: ChannelValue) => void;
   reject: (error: Error) => void;
-  timer: ReturnType<typeof setTimeout>;
+  timer: unknown;
 }
 
 const silent: Logger = { debug: () => undefined, warn: () => undefined };
@@ -58,13 +71,14 @@ export class WebVpnChannel implements VpnChannel {
   private readonly firstDelayMs: number;
   private readonly maxDelayMs: number;
   private readonly maxAttempts: number;
+  private readonly timers: ChannelTimers;
 
   private socket: SocketLike | null = null;
   private opening: Promise<SocketLike> | null = null;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private readonly listeners = new Map<string, Set<(event: ChannelValue) => void>>();
-  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private reconnectTimer: unknown = null;
   private failedAttempts = 0;
   private closed = false;
   /** The last "initialize" call, replayed on a later connection to learn the stage missed meanwhile. */
@@ -81,6 +95,7 @@ export class WebVpnChannel implements VpnChannel {
     this.firstDelayMs = options.firstDelayMs ?? 500;
     this.maxDelayMs = options.maxDelayMs ?? 10_000;
     this.maxAttempts = options.maxAttempts ?? 8;
+    this.timers = options.timers ?? systemTimers;
   }
 
   async invokeMethod(channel: string, method: string, args: ChannelValue): Promise<ChannelValue | undefined> {
@@ -109,7 +124,7 @@ export class WebVpnChannel implements VpnChannel {
   /** Ends the client: closes the socket, fails waiting calls and stops re-connecting. */
   close(): void {
     this.closed = true;
-    if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
+    if (this.reconnectTimer !== null) this.timers.clearTimeout(this.reconnectTimer);
     this.reconnectTimer = null;
     const socket = this.socket;
     this.socket = null;
@@ -140,11 +155,11 @@ export class WebVpnChannel implements VpnChannel {
     const url = this.url();
     return new Promise<SocketLike>((resolve, reject) => {
       let settled = false;
-      let timer: ReturnType<typeof setTimeout> | undefined;
+      let timer: unknown;
       const unreachable = (why: string) => {
         if (settled) return;
         settled = true;
-        clearTimeout(timer);
+        if (timer !== undefined) this.timers.clearTimeout(timer);
         reject(
           new VpnChannelError(`The VPN engine bridge at ${url} cannot be reached (${why})`, 'unreachable'),
         );
@@ -156,7 +171,7 @@ export class WebVpnChannel implements VpnChannel {
         unreachable((error as Error).message);
         return;
       }
-      timer = setTimeout(() => {
+      timer = this.timers.setTimeout(() => {
         unreachable(`no answer within ${this.connectTimeoutMs} ms`);
         socket.close();
       }, this.connectTimeoutMs);
@@ -169,7 +184,7 @@ export class WebVpnChannel implements VpnChannel {
       socket.onopen = () => {
         if (settled) return;
         settled = true;
-        clearTimeout(timer);
+        this.timers.clearTimeout(timer);
         if (this.closed) {
           socket.close(1000, 'closed');
           reject(new VpnChannelError('The VPN engine channel was closed', 'closed'));
@@ -212,7 +227,7 @@ export class WebVpnChannel implements VpnChannel {
     }
     const delay = Math.min(this.firstDelayMs * 2 ** this.failedAttempts, this.maxDelayMs);
     this.failedAttempts++;
-    this.reconnectTimer = setTimeout(() => {
+    this.reconnectTimer = this.timers.setTimeout(() => {
       this.reconnectTimer = null;
       this.connect().catch(() => undefined);
     }, delay);
@@ -244,7 +259,7 @@ export class WebVpnChannel implements VpnChannel {
   ): Promise<ChannelValue> {
     const id = this.nextId++;
     return new Promise<ChannelValue>((resolve, reject) => {
-      const timer = setTimeout(() => {
+      const timer = this.timers.setTimeout(() => {
         this.pending.delete(id);
         reject(
           new VpnChannelError(
@@ -258,7 +273,7 @@ export class WebVpnChannel implements VpnChannel {
         socket.send(JSON.stringify({ id, channel, method, arguments: args }));
       } catch (error) {
         this.pending.delete(id);
-        clearTimeout(timer);
+        this.timers.clearTimeout(timer);
         reject(
           new VpnChannelError(
             `"${method}" could not be sent to the VPN engine bridge: ${(error as Error).message}`,
@@ -273,7 +288,7 @@ export class WebVpnChannel implements VpnChannel {
     const waiting = [...this.pending.values()];
     this.pending.clear();
     for (const call of waiting) {
-      clearTimeout(call.timer);
+      this.timers.clearTimeout(call.timer);
       call.reject(new VpnChannelError(`${message} ("${call.method}")`, code));
     }
   }
@@ -302,7 +317,7 @@ export class WebVpnChannel implements VpnChannel {
       const call = this.pending.get(f.id);
       if (call === undefined) return; // its caller already gave up waiting
       this.pending.delete(f.id);
-      clearTimeout(call.timer);
+      this.timers.clearTimeout(call.timer);
       if (f.error !== undefined && f.error !== null) {
         const e = f.error as { code?: unknown; message?: unknown };
         const code = typeof e.code === 'string' ? e.code : 'error';

@@ -2,6 +2,7 @@
 import type { AddressInfo } from 'node:net';
 import WebSocket, { type WebSocketServer } from 'ws';
 
+import { ManualTimers, settle } from '@/platform/testing/manualTimers';
 import { VpnChannelError } from '@/platform/vpnChannel.errors';
 import { WebVpnChannel, type SocketLike, type WebVpnChannelOptions } from '@/platform/vpnChannel.web';
 
@@ -56,6 +57,36 @@ class FakeBridge {
   }
 }
 
+/** A socket the test opens, refuses and answers by hand, for waits measured on a hand-moved clock. */
+class HandSocket implements SocketLike {
+  readyState = 0;
+  onopen: SocketLike['onopen'] = null;
+  onmessage: SocketLike['onmessage'] = null;
+  onclose: SocketLike['onclose'] = null;
+  onerror: SocketLike['onerror'] = null;
+  readonly sent: Frame[] = [];
+
+  send(data: string): void {
+    this.sent.push(JSON.parse(data) as Frame);
+  }
+  close(): void {
+    this.readyState = 3;
+  }
+  /** Nobody listens: the attempt fails as a refused connection does. */
+  refuse(): void {
+    this.readyState = 3;
+    this.onerror?.({});
+    this.onclose?.({ code: 1006, reason: '' });
+  }
+  accept(): void {
+    this.readyState = 1;
+    this.onopen?.({});
+  }
+  reply(frame: object): void {
+    this.onmessage?.({ data: JSON.stringify(frame) });
+  }
+}
+
 async function until(condition: () => boolean, what: string, ms = 3000): Promise<void> {
   const end = Date.now() + ms;
   while (!condition()) {
@@ -93,9 +124,11 @@ afterEach(async () => {
 
 describe('the engine bridge channel', () => {
   it('connects only when first used and matches each reply to its call', async () => {
-    const c = channel();
-    await new Promise((r) => setTimeout(r, 50));
-    expect(bridge.connections).toBe(0);
+    let opened = 0;
+    const c = channel({
+      openSocket: (u) => (opened++, new WebSocket(u) as unknown as SocketLike),
+    });
+    expect(opened).toBe(0);
 
     // Answer the second call before the first, so a mix-up of ids would show.
     const held: Frame[] = [];
@@ -193,37 +226,85 @@ describe('the engine bridge channel', () => {
     expect(stages).toEqual(['disconnected']);
   });
 
-  it('keeps trying with growing delays while the bridge is down, and gives up after the bounded attempts', async () => {
-    const port = new URL(url).port;
-    await bridge.close();
-    const opened: number[] = [];
+  it('re-connects after 20, 40, 80 and 80 ms while the bridge is down, then waits for the next call', async () => {
+    const timers = new ManualTimers();
+    const sockets: HandSocket[] = [];
     const c = channel({
-      maxAttempts: 3,
-      openSocket: (u) => {
-        opened.push(Date.now());
-        return new WebSocket(u) as unknown as SocketLike;
+      timers,
+      maxAttempts: 4,
+      openSocket: () => {
+        sockets.push(new HandSocket());
+        return sockets[sockets.length - 1];
       },
     });
     c.receiveBroadcastStream(STAGE, () => undefined);
-    // The first attempt, then three re-connections 20, 40 and 80 ms apart, then nothing more.
-    await until(() => opened.length === 4, 'three re-connections');
-    await new Promise((r) => setTimeout(r, 300));
-    expect(opened).toHaveLength(4);
-    const gaps = opened.slice(1).map((t, i) => t - opened[i]);
-    expect(gaps[2]).toBeGreaterThan(gaps[0]);
+    expect(sockets).toHaveLength(1);
+    sockets[0].refuse();
+    await settle();
 
-    // A later call starts afresh and finds the bridge that has come back at its address meanwhile.
-    bridge = new FakeBridge(Number(port));
-    await bridge.ready();
-    await expect(c.invokeMethod(CONTROL, 'stop', null)).resolves.toBeNull();
+    // The delay doubles from the first one up to the ceiling; not one attempt comes a millisecond early.
+    for (const [i, delay] of [20, 40, 80, 80].entries()) {
+      expect(timers.pending).toEqual([delay]);
+      await timers.advance(delay - 1);
+      expect(sockets).toHaveLength(i + 1);
+      await timers.advance(1);
+      expect(sockets).toHaveLength(i + 2);
+      sockets[i + 1].refuse();
+      await settle();
+    }
+    // Four failed re-connections: nothing more is scheduled.
+    expect(timers.pending).toEqual([]);
+    await timers.advance(60_000);
+    expect(sockets).toHaveLength(5);
+
+    // A later call starts afresh and finds the bridge that has come back meanwhile.
+    const call = c.invokeMethod(CONTROL, 'stop', null);
+    expect(sockets).toHaveLength(6);
+    sockets[5].accept();
+    await settle();
+    expect(sockets[5].sent).toEqual([
+      { id: expect.any(Number), channel: CONTROL, method: 'stop', arguments: null },
+    ]);
+    sockets[5].reply({ id: sockets[5].sent[0].id, result: null });
+    await expect(call).resolves.toBeNull();
+  });
+
+  it('starts the back-off from the first delay again once a connection succeeds', async () => {
+    const timers = new ManualTimers();
+    const sockets: HandSocket[] = [];
+    const c = channel({
+      timers,
+      openSocket: () => {
+        sockets.push(new HandSocket());
+        return sockets[sockets.length - 1];
+      },
+    });
+    c.receiveBroadcastStream(STAGE, () => undefined);
+    sockets[0].refuse();
+    await timers.advance(20);
+    sockets[1].refuse();
+    await timers.advance(40);
+    sockets[2].accept();
+    await settle();
+    expect(timers.pending).toEqual([]);
+
+    // The connection drops: the first re-connection comes after the first delay, not after the next one.
+    sockets[2].onclose?.({ code: 1006, reason: '' });
+    await settle();
+    expect(timers.pending).toEqual([20]);
   });
 
   it('does not fight another tab that took the bridge over, until its next call', async () => {
-    const c = channel();
+    const timers = new ManualTimers();
+    const warnings: string[] = [];
+    const c = channel({ timers, log: { debug: () => undefined, warn: (line) => void warnings.push(line) } });
     c.receiveBroadcastStream(STAGE, () => undefined);
     await expect(c.invokeMethod(CONTROL, 'stop', null)).resolves.toBeNull();
     bridge.client?.close(4000, 'replaced by a newer client');
-    await new Promise((r) => setTimeout(r, 200));
+    await until(() => warnings.length === 1, 'the take-over to reach the client');
+    expect(warnings).toEqual(['VPN engine bridge: another client took over; reconnecting on the next call']);
+    // No re-connection is waiting to happen.
+    expect(timers.pending).toEqual([]);
     expect(bridge.connections).toBe(1);
     await expect(c.invokeMethod(CONTROL, 'stop', null)).resolves.toBeNull();
     expect(bridge.connections).toBe(2);

@@ -8,6 +8,7 @@ import { LoopbackServer, type Answer } from '@/platform/testing/loopbackServer';
 const CREDENTIAL = 'cred-4f1c9a';
 const TOKEN = 'tok-77d2e0';
 const PASSWORD = 'hunter-2-secret';
+const TIMEOUT_MS = 300;
 
 let server: LoopbackServer;
 let p: TestPlatform;
@@ -16,9 +17,13 @@ beforeAll(async () => {
   server = await LoopbackServer.start();
 });
 afterAll(() => server.close());
+afterEach(() => jest.useRealTimers());
 
 beforeEach(() => {
-  p = installTestPlatform({ settings: { apiBase: `${server.origin}/api/`, requestTimeoutMs: 300 } });
+  // The time-out runs on a clock that only the time-out tests move: however slow the machine, no other
+  // request can reach it. Real sockets and promise callbacks run as usual.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  p = installTestPlatform({ settings: { apiBase: `${server.origin}/api/`, requestTimeoutMs: TIMEOUT_MS } });
   p.http = createFetchHttp();
   server.requests.length = 0;
   server.answer = () => ({ status: 200, body: { success: true, message: 'ok', data: null } });
@@ -137,7 +142,6 @@ describe('answers', () => {
     ['"message" of the wrong type', { status: 200, body: { success: true, message: 7 } }, null],
     ['"serverStatus" of the wrong type', { status: 200, body: { success: true, serverStatus: 1 } }, null],
     ['an empty body', { status: 200, body: '' }, null],
-    ['no answer within the time-out', { stall: true }, null],
   ])('%s', async (_case, answer, expected) => {
     server.answer = () => answer;
     for (const method of ['GET', 'POST', 'PUT', 'DELETE'] as const) {
@@ -148,17 +152,39 @@ describe('answers', () => {
     expect(server.requests).toHaveLength(4);
   });
 
-  it('gives up on a stalled answer after the time-out, not before', async () => {
-    server.answer = () => ({ stall: true });
-    const started = Date.now();
-    await expect(new HttpConnection().get(`${server.origin}/api/x`)).resolves.toBeNull();
-    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
-    expect(Date.now() - started).toBeLessThan(2000);
-  });
+  /** Whether `promise` has settled once every callback already due has run. */
+  async function hasSettled(promise: Promise<unknown>): Promise<boolean> {
+    let settled = false;
+    promise.then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    await new Promise((resolve) => setImmediate(resolve));
+    return settled;
+  }
+
+  it.each(['GET', 'POST', 'PUT', 'DELETE'] as const)(
+    'gives up on a stalled %s after the time-out, not before',
+    async (method) => {
+      const arrived = new Promise<void>((resolve) => {
+        server.answer = () => (resolve(), { stall: true });
+      });
+      const resp = send[method](new HttpConnection(), `${server.origin}/api/x`);
+      await arrived;
+      jest.advanceTimersByTime(TIMEOUT_MS - 1);
+      expect(await hasSettled(resp)).toBe(false);
+      jest.advanceTimersByTime(1);
+      await expect(resp).resolves.toBeNull();
+    },
+  );
 
   it('ends a request whose settings never open at the time-out too', async () => {
     p.settingsStore.hang = true;
-    await expect(new HttpConnection().get(`${server.origin}/api/x`)).resolves.toBeNull();
+    const resp = new HttpConnection().get(`${server.origin}/api/x`);
+    jest.advanceTimersByTime(TIMEOUT_MS - 1);
+    expect(await hasSettled(resp)).toBe(false);
+    jest.advanceTimersByTime(1);
+    await expect(resp).resolves.toBeNull();
     expect(server.requests).toHaveLength(0);
   });
 

@@ -381,6 +381,6 @@ it('notifies once for each plain setter', () => {
 
 /** Waits, a bounded number of turns, for work started without waiting (the home-data fetch). */
 async function waitFor(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 100 && !done(); i++) await new Promise((r) => setTimeout(r, 10));
+  for (let i = 0; i < 300 && !done(); i++) await new Promise((r) => setTimeout(r, 10));
   if (!done()) throw new Error('timed out');
 }
