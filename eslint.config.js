@@ -150,13 +150,6 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': packageRule({ allow }) },
   })),
   {
-    // The service socket's client library, in core until the socket is a platform facility like http.
-    files: ['src/core/services/SocketService.ts'],
-    rules: {
-      'no-restricted-imports': packageRule({ allow: ['socket.io-client'], react: false, drawing: false }),
-    },
-  },
-  {
     // Tests draw components wherever they test (with the drawing widgets' native views among them), and
     // may use a platform implementation directly; the network clients stay behind the platform there too.
     files: TESTS,
