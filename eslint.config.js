@@ -111,7 +111,14 @@ module.exports = defineConfig([
     ignores: ['node_modules/**', 'dist/**', '.expo/**', 'service/data/**', 'e2e/artifacts/**', 'coverage/**'],
   },
   {
-    files: ['service/**/*.ts', 'engine/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.{js,ts}', 'config/**/*.js'],
+    files: [
+      'service/**/*.ts',
+      'engine/**/*.ts',
+      'e2e/**/*.ts',
+      'bench/**/*.ts',
+      'scripts/**/*.{js,ts}',
+      'config/**/*.js',
+    ],
     languageOptions: {
       globals: {
         process: 'readonly',
