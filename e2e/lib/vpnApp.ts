@@ -85,3 +85,18 @@ export function appErrors(errors: string[]): string[] {
   // Refused requests (a 4xx answer the app handles) are logged by the browser itself.
   return errors.filter((e) => !/favicon|Failed to load resource/.test(e));
 }
+
+/** Opens the account screen from the profile tab's header (signed in). */
+export async function openAccountInfo(page: Page): Promise<void> {
+  await page.getByTestId('tab.profile').click();
+  await page.getByTestId('profile.header').click();
+  await page.getByTestId('account-info').waitFor({ timeout: SHORT });
+}
+
+/** Logs out through the account screen's button and its confirmation. */
+export async function logOut(page: Page): Promise<void> {
+  await openAccountInfo(page);
+  await page.getByTestId('account-info.logout').click();
+  await page.getByTestId('prompt-dialog.ok').click();
+  await page.getByTestId('account-info').waitFor({ state: 'detached', timeout: SHORT });
+}

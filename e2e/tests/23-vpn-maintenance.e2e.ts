@@ -7,6 +7,7 @@ import { admin } from '../lib/admin';
 import { launchBrowser, screenshot } from '../lib/browser';
 import {
   chooseServer,
+  logOut,
   openApp,
   OPENING_DIALOGS_MS,
   settleMainScreen,
@@ -57,11 +58,10 @@ test('logout clears the session and stops the engine', async () => {
   await page.getByTestId('connect-button').click();
   await waitForStatus(page, 'PROTECTED');
 
-  // The logout button lives on the account screen, which is not part of the app yet: the build's test hook
-  // runs the same logout operation with the root's context.
-  await page.evaluate(() =>
-    (globalThis as unknown as { quovaTestHooks: { logout(): Promise<void> } }).quovaTestHooks.logout(),
-  );
+  await logOut(page);
+  // The new main screen keeps the tab the user was on: the profile, now signed out.
+  await page.getByTestId('profile.login').waitFor({ timeout: SHORT });
+  await page.getByTestId('tab.speed_up').click();
   await settleMainScreen(page);
   await waitForStatus(page, 'NOT PROTECTED');
   const engine = (await (await fetch(`${process.env.E2E_ENGINE_CONTROL}/control/state`)).json()) as {

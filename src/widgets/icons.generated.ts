@@ -41,6 +41,8 @@ export const icons: Record<string, string> = {
     '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 80 80"><rect x="1.5" y="1.5" width="77" height="77" rx="14" fill="#FDF1F0" stroke="#C62922" stroke-opacity=".5" stroke-width="2" stroke-dasharray="6 5"/><rect x="18" y="22" width="40" height="32" rx="5" fill="#FFF" stroke="#C62922" stroke-width="3"/><circle cx="29" cy="32" r="4" fill="#C62922"/><path d="M21 51l11-11 7 7 6-6 10 10" fill="none" stroke="#C62922" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/><circle cx="58" cy="56" r="11" fill="#C62922"/><path d="M58 50.5v11M52.5 56h11" fill="none" stroke="#FFF" stroke-width="3" stroke-linecap="round"/></svg>',
   'assets/icons/circular_bg.svg':
     '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 390 390"><circle cx="195" cy="195" r="190" fill="#C62922" fill-opacity=".035"/><circle cx="195" cy="195" r="150" fill="#C62922" fill-opacity=".045"/><circle cx="195" cy="195" r="110" fill="#C62922" fill-opacity=".06"/><g fill="none" stroke="#C62922"><circle cx="195" cy="195" r="170" stroke-opacity=".08" stroke-dasharray="2 10" stroke-width="2" stroke-linecap="round"/><circle cx="195" cy="195" r="130" stroke-opacity=".1" stroke-width="1.5"/></g></svg>',
+  'assets/icons/close_red.svg':
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" color="#C62922"><circle cx="12" cy="12" r="11" fill="currentColor"/><path d="M8.2 8.2l7.6 7.6M15.8 8.2l-7.6 7.6" fill="none" stroke="#FFF" stroke-width="2.2" stroke-linecap="round"/></svg>',
   'assets/icons/complaints_action.svg':
     '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" color="#C62922"><g fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"><path fill="currentColor" fill-opacity=".15" d="M5.5 4h13A1.5 1.5 0 0 1 20 5.5v9.5a1.5 1.5 0 0 1-1.5 1.5H10.5L6 20.5v-4h-.5A1.5 1.5 0 0 1 4 15V5.5A1.5 1.5 0 0 1 5.5 4z"/><path d="M12 7.5v4.2"/><circle cx="12" cy="14" r=".4" fill="currentColor"/></g></svg>',
   'assets/icons/connection_frame1.svg':
@@ -49,12 +51,16 @@ export const icons: Record<string, string> = {
     '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" color="#7D7D7D"><circle cx="12" cy="12" r="11" fill="#F4F4F4"/><path d="M8.2 8.2l7.6 7.6M15.8 8.2l-7.6 7.6" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round"/></svg>',
   'assets/icons/current_device_icon.svg':
     '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" color="#C62922"><g fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"><rect fill="currentColor" fill-opacity=".15" x="6.5" y="2.5" width="11" height="19" rx="2.4"/><path d="M10.5 18.5h3"/></g></svg>',
+  'assets/icons/delete_icon.svg':
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" color="#C62922"><g fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"><path fill="currentColor" fill-opacity=".15" d="M6 7.5h12l-1 12.2a1.6 1.6 0 0 1-1.6 1.3H8.6A1.6 1.6 0 0 1 7 19.7z"/><path d="M4 7.5h16M9.5 7.5V5.2A1.2 1.2 0 0 1 10.7 4h2.6a1.2 1.2 0 0 1 1.2 1.2v2.3M10 11.5v5.5M14 11.5v5.5"/></g></svg>',
   'assets/icons/diamond_icon.svg':
     '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" color="#C62922"><path fill="currentColor" d="M7 4h10l4.5 5.5L12 21 2.5 9.5z"/><path fill="#FFF" fill-opacity=".35" d="M7 4l2.5 5.5h5L17 4zM2.5 9.5h7L12 21z"/><path fill="#FFF" fill-opacity=".18" d="M14.5 9.5h7L12 21z"/><path fill="none" stroke="#FFF" stroke-opacity=".6" stroke-width=".8" stroke-linejoin="round" d="M2.5 9.5h19M9.5 9.5L12 21l2.5-11.5"/></svg>',
   'assets/icons/disableBtn.svg':
     '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" color="#BDBDBD"><circle cx="12" cy="12" r="9" fill="none" stroke="currentColor" stroke-width="2"/></svg>',
   'assets/icons/edit.svg':
     '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" color="#C62922"><g fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"><path fill="currentColor" fill-opacity=".15" d="M4 20h4L18.8 9.2a2.8 2.8 0 0 0-4-4L4 16z"/><path d="M13.5 6.5l4 4"/></g></svg>',
+  'assets/icons/email_icon.svg':
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" color="#C62922"><g fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"><rect fill="currentColor" fill-opacity=".15" x="3" y="5.5" width="18" height="13" rx="2.2"/><path d="M3.8 7l8.2 6 8.2-6"/></g></svg>',
   'assets/icons/eye_close_icon.svg':
     '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" color="#7D7D7D"><g fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"><path d="M2.5 12S6 5.5 12 5.5 21.5 12 21.5 12 18 18.5 12 18.5 2.5 12 2.5 12z"/><circle cx="12" cy="12" r="3"/><path d="M4 4l16 16"/></g></svg>',
   'assets/icons/eye_open_icon.svg':

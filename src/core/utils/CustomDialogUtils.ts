@@ -139,6 +139,26 @@ export class CustomDialogUtils {
   }
 
   /**
+   * What deleting the account means, with the agree button that runs `onAgree` and leaves the dialog open
+   * (the deletion's loader opens above it). A tap outside, the back button and the close button close it.
+   */
+  static showDeleteAccountDialog(
+    context: ScreenContext,
+    title: string,
+    message: string,
+    agreeText: string,
+    onAgree: () => void,
+    isBurmese: boolean,
+  ): Promise<unknown> {
+    return CustomDialogUtils.openDialog(
+      context,
+      'DeleteAccountDialog',
+      { title, message, agreeText, isBurmese },
+      { onAgree },
+    );
+  }
+
+  /**
    * Opens any dialog route: `params` are its plain parameters, `handlers` the callbacks its buttons run
    * (read back with `handlersOf`), both as the route declares them. Completes when the route closes, with
    * the value given to `closeDialog`. While the same screen's same dialog (same route, equal parameters) is

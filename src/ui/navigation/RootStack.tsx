@@ -4,6 +4,7 @@ import type { RootStackParamList } from '@/core/navigation/routes';
 import { AdsDialog } from '@/ui/dialogs/AdsDialog';
 import { AlertDialog } from '@/ui/dialogs/AlertDialog';
 import { CustomDialog } from '@/ui/dialogs/CustomDialog';
+import { DeleteAccountDialog } from '@/ui/dialogs/DeleteAccountDialog';
 import { LeaveAppDialog } from '@/ui/dialogs/LeaveAppDialog';
 import { LoaderDialog } from '@/ui/dialogs/LoaderDialog';
 import { LearnMoreDialog } from '@/ui/dialogs/LearnMoreDialog';
@@ -14,11 +15,19 @@ import { PaymentTypeDialog } from '@/ui/dialogs/PaymentTypeDialog';
 import { PromptDialog } from '@/ui/dialogs/PromptDialog';
 import { ProtocolNotAvailableDialog } from '@/ui/dialogs/ProtocolNotAvailableDialog';
 import { ScreenshotSavedDialog } from '@/ui/dialogs/ScreenshotSavedDialog';
+import { UpdateDialog } from '@/ui/dialogs/UpdateDialog';
+import { AboutScreen } from '@/ui/screens/AboutScreen';
+import { AccountInfoScreen } from '@/ui/screens/account/AccountInfoScreen';
+import { ChangeEmailOrPasswordScreen } from '@/ui/screens/account/ChangeEmailOrPasswordScreen';
+import { CurrentDevicesScreen } from '@/ui/screens/account/CurrentDevicesScreen';
+import { EditAccountInfoScreen } from '@/ui/screens/account/EditAccountInfoScreen';
 import { SignInScreen } from '@/ui/screens/auth/SignInScreen';
 import { SignUpScreen } from '@/ui/screens/auth/SignUpScreen';
 import { BrowserScreen } from '@/ui/screens/BrowserScreen';
+import { ChangeLanguageScreen } from '@/ui/screens/ChangeLanguageScreen';
 import { DailyRewardScreen } from '@/ui/screens/daily_rewards/DailyRewardScreen';
 import { HomeBuilder } from '@/ui/screens/HomeBuilder';
+import { InboxScreen } from '@/ui/screens/InboxScreen';
 import { MainScreen } from '@/ui/screens/MainScreen';
 import { MemberScreen } from '@/ui/screens/MemberScreen';
 import { InviteFriendScreen } from '@/ui/screens/referral/InviteFriendScreen';
@@ -34,6 +43,7 @@ import { AddUrlScreen } from '@/ui/screens/portal/AddUrlScreen';
 import { FavouriteListScreen } from '@/ui/screens/portal/FavouriteListScreen';
 import { ManageLinkScreen } from '@/ui/screens/portal/ManageLinkScreen';
 import { SwitchRegionScreen } from '@/ui/screens/SwitchRegionScreen';
+import { UpdateScreen } from '@/ui/screens/UpdateScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -65,6 +75,14 @@ export function RootStack() {
       <Stack.Screen name="FavouriteList" component={FavouriteListScreen} />
       <Stack.Screen name="ManageLink" component={ManageLinkScreen} />
       <Stack.Screen name="AddUrl" component={AddUrlScreen} />
+      <Stack.Screen name="AccountInfo" component={AccountInfoScreen} />
+      <Stack.Screen name="EditAccountInfo" component={EditAccountInfoScreen} />
+      <Stack.Screen name="ChangeEmailOrPassword" component={ChangeEmailOrPasswordScreen} />
+      <Stack.Screen name="CurrentDevices" component={CurrentDevicesScreen} />
+      <Stack.Screen name="ChangeLanguage" component={ChangeLanguageScreen} />
+      <Stack.Screen name="Update" component={UpdateScreen} />
+      <Stack.Screen name="Inbox" component={InboxScreen} />
+      <Stack.Screen name="About" component={AboutScreen} />
       <Stack.Group screenOptions={{ presentation: 'transparentModal', animation: 'none' }}>
         <Stack.Screen name="LoaderDialog" component={LoaderDialog} options={{ gestureEnabled: false }} />
         <Stack.Screen name="PromptDialog" component={PromptDialog} />
@@ -87,6 +105,8 @@ export function RootStack() {
           component={ScreenshotSavedDialog}
           options={{ gestureEnabled: false }}
         />
+        <Stack.Screen name="DeleteAccountDialog" component={DeleteAccountDialog} />
+        <Stack.Screen name="UpdateDialog" component={UpdateDialog} options={{ gestureEnabled: false }} />
       </Stack.Group>
     </Stack.Navigator>
   );

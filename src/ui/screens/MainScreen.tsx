@@ -1,9 +1,8 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
-import { useTranslation } from 'react-i18next';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
-import { PendingTabScreen } from './PendingTabScreen';
+import { ProfileScreen } from './ProfileScreen';
 import { QuovaBrowser } from './QuovaBrowser';
 import { VPNHomeScreen } from './VPNHomeScreen';
 import { MainScreenProvider } from '@/core/provider/MainScreenProvider';
@@ -17,7 +16,6 @@ export function MainScreen() {
   const context = useScreenContext();
   const main = useHolder(MainScreenProvider);
   const pageIndex = useWatch(MainScreenProvider, (m) => m.pageIndex);
-  const { t } = useTranslation();
 
   useEffect(() => {
     main.onMainScreenStart(context);
@@ -40,12 +38,7 @@ export function MainScreen() {
   const tabs = [
     <QuovaBrowser key="portal" />,
     <VPNHomeScreen key="vpn" />,
-    <PendingTabScreen
-      key="profile"
-      title={t('profile')}
-      icon="assets/icons/profile_active.svg"
-      testID="profile-tab"
-    />,
+    <ProfileScreen key="profile" />,
   ];
 
   return (

@@ -4,6 +4,7 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PortalShell } from './portal/PortalShell';
+import { useUpdateDialog } from './update/useUpdateDialog';
 import { AuthProvider } from '@/core/provider/AuthProvider';
 import { MainScreenProvider, TabIndex } from '@/core/provider/MainScreenProvider';
 import { BrowserProvider } from '@/core/provider/BrowserProvider';
@@ -46,6 +47,9 @@ export function QuovaBrowser() {
       live = false;
     };
   }, [auth, browser, ui, context]);
+
+  // Once per shell, when the held update information says the installed version is older.
+  useUpdateDialog(context);
 
   useEffect(() => browser.lendPortalBack(() => shell.onBack()), [browser, shell]);
 

@@ -81,9 +81,9 @@ it('the screenshot-saved notice leads only to a fresh main screen', async () => 
 it('an entry whose screen is not registered yet opens nothing; a registered one opens its screen', async () => {
   renderApp();
   await act(async () => jest.advanceTimersByTime(SPLASH_DURATION_MS));
-  // Inbox is declared (its entries type-check) but the root stack does not have its screen yet.
+  // The top-up history is declared (its entries type-check) but the root stack may not have its screen yet.
   let opened = true;
-  await act(async () => void (opened = openScreen(rootNavigator, 'Inbox')));
+  await act(async () => void (opened = openScreen(rootNavigator, 'PointTopUpHistory')));
   expect(opened).toBe(false);
   expect(routes()).toEqual(['Main']);
 

@@ -1,0 +1,53 @@
+import { render } from '@testing-library/react-native';
+
+import { HtmlView, onHtmlViewRequest } from '@/platform/htmlView.native';
+import { installTestPlatform } from '@/platform/testing';
+
+const rendered: Record<string, unknown>[] = [];
+jest.mock('react-native-webview', () => ({
+  WebView: (props: Record<string, unknown>) => {
+    rendered.push(props);
+    return null;
+  },
+}));
+
+type Request = Parameters<typeof onHtmlViewRequest>[0];
+const request = (url: string, more: Partial<Request> = {}): Request =>
+  ({ url, navigationType: 'other', isTopFrame: true, ...more }) as Request;
+
+describe('announcement markup on the phone', () => {
+  it('is drawn by a web view with scripts off, under a policy that loads nothing but pictures', () => {
+    render(<HtmlView html="<p><b>Hi</b></p><script>alert(1)</script>" />);
+    const props = rendered[rendered.length - 1];
+    expect(props.javaScriptEnabled).toBe(false);
+    expect(props.setSupportMultipleWindows).toBe(false);
+    const html = (props.source as { html: string }).html;
+    expect(html).toContain(
+      `content="default-src 'none'; img-src https: http: data:; style-src 'unsafe-inline'; frame-src 'none'; form-action 'none'"`,
+    );
+    expect(html).toContain('<p><b>Hi</b></p>');
+  });
+
+  it.each([
+    ['the document itself', request('about:blank'), true, []],
+    [
+      'a tapped web link',
+      request('https://site.example/help', { navigationType: 'click' }),
+      false,
+      ['https://site.example/help'],
+    ],
+    [
+      'a tapped mail link',
+      request('mailto:help@site.example', { navigationType: 'click' }),
+      false,
+      ['mailto:help@site.example'],
+    ],
+    ['a script address', request('javascript:alert(1)', { navigationType: 'click' }), false, []],
+    ['a frame of the markup', request('https://evil.example/', { isTopFrame: false }), false, []],
+  ])('%s', async (_, req, loads, opened) => {
+    const p = installTestPlatform();
+    expect(onHtmlViewRequest(req)).toBe(loads);
+    await Promise.resolve();
+    expect(p.opened).toEqual(opened);
+  });
+});

@@ -1,0 +1,56 @@
+import { StyleSheet } from 'react-native';
+import { WebView, type WebViewNavigation } from 'react-native-webview';
+
+import { htmlViewCss, isOpenableLink } from './htmlMarkup';
+import type { HtmlViewProps } from './htmlView';
+import { platform } from './Platform';
+
+/**
+ * Everything but pictures and the page's own styles is refused, so the markup cannot fetch a stylesheet,
+ * a font, a frame or a form target from anywhere; scripts are off in the view besides.
+ */
+const CONTENT_POLICY =
+  "default-src 'none'; img-src https: http: data:; style-src 'unsafe-inline'; frame-src 'none'; form-action 'none'";
+
+export function htmlDocument(html: string, fontSize: number): string {
+  return `<!DOCTYPE html><html><head><meta charset="utf-8">
+<meta http-equiv="Content-Security-Policy" content="${CONTENT_POLICY}">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<style>${htmlViewCss('body', fontSize, 'sans-serif')} body { margin: 0; }</style>
+</head><body>${html}</body></html>`;
+}
+
+/**
+ * Loads of the document itself pass; a tapped link goes to the system and the view stays where it is.
+ * Any other load (a frame, a refresh the markup asks for) is refused.
+ */
+export function onHtmlViewRequest(request: WebViewNavigation & { isTopFrame?: boolean }): boolean {
+  if (request.url === 'about:blank' || request.url.startsWith('data:')) return true;
+  if (request.navigationType === 'click' || request.isTopFrame !== false) {
+    if (isOpenableLink(request.url)) void platform().links.openExternal(request.url);
+  }
+  return false;
+}
+
+export function HtmlView({ html, fontSize = 15, testID }: HtmlViewProps) {
+  return (
+    <WebView
+      testID={testID}
+      style={styles.view}
+      originWhitelist={['about:blank', 'data:*']}
+      source={{ html: htmlDocument(html, fontSize) }}
+      javaScriptEnabled={false}
+      domStorageEnabled={false}
+      allowFileAccess={false}
+      allowFileAccessFromFileURLs={false}
+      allowUniversalAccessFromFileURLs={false}
+      setSupportMultipleWindows={false}
+      mediaPlaybackRequiresUserAction
+      onShouldStartLoadWithRequest={onHtmlViewRequest}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  view: { flex: 1, backgroundColor: 'transparent' },
+});

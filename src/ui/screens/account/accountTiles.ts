@@ -1,0 +1,34 @@
+import type { ProfileModel } from '@/core/models/ProfileModel';
+import { AppUtils } from '@/core/utils/AppUtils';
+
+// Shown as written in every language.
+export const VIP_TEXT = 'VIP';
+export const YOU_ARE_VIP = 'You are VIP';
+export const NO_PACKAGE = '-';
+/** Six circles whatever the password's length, so the mask tells nothing about it. */
+export const MASKED_PASSWORD = '●●●●●●';
+
+/**
+ * The plan tile. No profile at all reads as VIP (the tile has nothing better to show before the first
+ * fetch); a profile without the flag is not VIP.
+ */
+export function dataPackageText(profile: ProfileModel | null): string {
+  if (profile === null || profile.vip === true) return VIP_TEXT;
+  const name = profile.package?.name ?? null;
+  return name === null ? NO_PACKAGE : name;
+}
+
+/** The time tile: VIP says so, anyone else sees days, hours and minutes (0 without a profile). */
+export function remainingTimeText(profile: ProfileModel | null): string {
+  if (profile?.vip === true) return YOU_ARE_VIP;
+  return AppUtils.convertMinuteToHourOfTheDay(profile?.remainingTime ?? 0);
+}
+
+export function passwordText(password: string | null, isShowPassword: boolean): string {
+  return isShowPassword ? (password ?? '') : MASKED_PASSWORD;
+}
+
+/** Type 2 is the service's number for iOS; every other value is shown as Android. */
+export function systemTypeText(deviceType: number | null): string {
+  return deviceType === 2 ? 'iOS' : 'Android';
+}
