@@ -22,7 +22,7 @@ test('signed out, the connect button asks for a sign-in first', async () => {
     .getByText('You need to log in before you can connect. Log in now?', { exact: true })
     .waitFor({ timeout: SHORT });
   await screenshot(page, 'vpn-15-sign-in-first');
-  await page.getByText('Log in', { exact: true }).click();
+  await page.getByTestId('prompt-dialog.ok').click();
   await page.getByTestId('sign-in').waitFor({ timeout: SHORT });
   await context.close();
 });

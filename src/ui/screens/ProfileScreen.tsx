@@ -13,6 +13,7 @@ import {
 } from './profileMenu';
 import { SERVICE_NOT_AVAILABLE } from './vpnHome/connectFlow';
 import { buildSettings } from '@/config/BuildSettings';
+import { AuthProvider } from '@/core/provider/AuthProvider';
 import { UIProvider } from '@/core/provider/UIProvider';
 import { shallowEqual, useHolder, useWatch } from '@/core/provider/useHolder';
 import { AppUtils } from '@/core/utils/AppUtils';
@@ -38,20 +39,26 @@ function selectHeader(ui: UIProvider) {
   };
 }
 
-/** Reads the saved user record once, when the screen starts; none until then and while signed out. */
+/**
+ * Reads the saved user record once, when the screen starts; none until then and while signed out. A tab
+ * made by the main screen that a sign-in has just replaced starts before the new session is in the store,
+ * so it waits for that: read earlier, the account holder would be set back to signed out.
+ */
 export function useSavedUser(ui: UIProvider): string | null {
+  const auth = useHolder(AuthProvider);
   const [savedUser, setSavedUser] = useState<string | null>(null);
   useEffect(() => {
     let live = true;
-    void ui.getUserInfo();
     void (async () => {
+      await auth.sessionStored;
+      void ui.getUserInfo();
       const saved = await (await Preferences.init()).getString('user');
       if (live) setSavedUser(saved);
     })();
     return () => {
       live = false;
     };
-  }, [ui]);
+  }, [ui, auth]);
   return savedUser;
 }
 

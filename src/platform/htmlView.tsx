@@ -8,6 +8,9 @@ export interface HtmlViewProps {
   testID?: string;
 }
 
+// The interface has the implementations' extension: Metro tries every name with one extension before the
+// next, so a `htmlView.ts` here would shadow `htmlView.web.tsx` in the web build.
+
 /**
  * Draws service-supplied HTML as formatted text: paragraphs, bold and italic text, lists, headings, links
  * and pictures. Whatever the markup holds, no script runs, nothing but pictures is loaded, and a tapped
