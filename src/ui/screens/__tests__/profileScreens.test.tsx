@@ -92,7 +92,7 @@ beforeEach(async () => {
   p.http = createFetchHttp();
   registry = createHolderRegistry();
   // The holder starts in Chinese; these tests read the English texts.
-  registry.get(UIProvider).currentLocale = { languageCode: 'en', countryCode: 'US' };
+  await registry.get(UIProvider).setLanguage(null, { languageCode: 'en', countryCode: 'US' });
   // The client credential, without which requests carry no service headers at all.
   await (await Preferences.init()).saveString('api_token', 'credential');
   html.length = 0;
@@ -339,7 +339,6 @@ describe('devices', () => {
 describe('language screen', () => {
   it('marks the language in use before any tap, and the tapped one after, with texts and home data following', async () => {
     answers = (req) => (path(req) === 'GET home-api' ? envelope({ isReferCode: false }) : undefined);
-    await act(() => registry.get(UIProvider).setLanguage(null, { languageCode: 'en', countryCode: 'US' }));
     await renderStack('ChangeLanguage');
     expect(await screen.findByTestId('language.en_US.selected')).toBeOnTheScreen();
     expect(screen.queryByTestId('language.zh_CN.selected')).toBeNull();
