@@ -34,7 +34,7 @@ test('the language switch reaches every text, the home data and the portal at on
   // This screen's own texts and the tab bar under it switch without a restart.
   await page.getByText('请选择应用使用的语言。', { exact: true }).waitFor({ timeout: SHORT });
   await screenshot(page, 'profile-04-language-zh');
-  await page.getByTestId('title-bar.back').click();
+  await page.getByTestId('change-language').getByTestId('title-bar.back').click();
   await page.getByTestId('tab.profile').getByText('我的', { exact: true }).waitFor({ timeout: SHORT });
 
   // The home data comes again in Chinese.
@@ -59,7 +59,7 @@ test('the language switch reaches every text, the home data and the portal at on
   await page.getByText('Choose the language you want to use in the app.', { exact: true }).waitFor({
     timeout: SHORT,
   });
-  await page.getByTestId('title-bar.back').click();
+  await page.getByTestId('change-language').getByTestId('title-bar.back').click();
   await page.getByTestId('tab.speed_up').click();
   await bannerTitle.filter({ hasText: "What's new" }).waitFor({ timeout: SHORT });
   await context.close();

@@ -96,7 +96,7 @@ test('the inbox draws formatted announcements, runs none of their scripts and op
   assert.match((await popup).url(), /\/privacy-policy$/);
   // The inbox is still there: the link did not open inside the app.
   await inbox.waitFor();
-  await page.getByTestId('title-bar.back').click();
+  await page.getByTestId('inbox').getByTestId('title-bar.back').click();
 
   await page.getByTestId('member-menu.close').click();
   await openProfile(page);

@@ -47,7 +47,8 @@ test('a changed password is the one the next sign-in takes', async () => {
   await toast(page, 'Your password has been changed').waitFor({ timeout: SHORT });
   // The change screen closes; the edit screen is left.
   await page.getByTestId('change-email-or-password').waitFor({ state: 'detached', timeout: SHORT });
-  await page.getByTestId('title-bar.back').click();
+  await page.getByTestId('edit-account-info').getByTestId('title-bar.back').click();
+  await page.getByTestId('edit-account-info').waitFor({ state: 'detached', timeout: SHORT });
   await page.getByTestId('account-info.logout').click();
   await page.getByTestId('prompt-dialog.ok').click();
   await page.getByTestId('profile.login').waitFor({ timeout: SHORT });
@@ -72,7 +73,8 @@ test('a deleted account lands signed out and cannot sign in again', async () => 
 
   // A new main screen on the tab the user was on, signed out.
   await page.getByTestId('profile.login').waitFor({ timeout: SHORT });
-  assert.equal(await page.getByTestId('delete-account-dialog').count(), 0);
+  // The dialog went with the stack it was on.
+  await page.getByTestId('delete-account-dialog').waitFor({ state: 'detached', timeout: SHORT });
   assert.equal(await page.getByTestId('profile.name').count(), 0);
   await closeAdvertisements(page);
   await signInFromMenu(page, 'demo_spare', 'spare1234');

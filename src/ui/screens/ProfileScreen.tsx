@@ -125,6 +125,7 @@ export function ProfileScreen() {
                     text={header.name}
                     size={17}
                     weight="700"
+                    lineHeight={1.5}
                     color={Palette.brandRed}
                     textAlign="left"
                     style={styles.shrink}
