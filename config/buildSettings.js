@@ -86,6 +86,10 @@ function resolveBuildSettings(env = process.env) {
     settings[name] = pick(name, envName, development[name]);
   }
   settings.requestTimeoutMs = Number(settings.requestTimeoutMs);
+  // Browser tests reach a few operations that a browser offers no control for (the phone's back key)
+  // through hooks on the page; never part of a release build.
+  settings.testHooks = env.QUOVA_TEST_HOOKS === '1';
+  if (release && settings.testHooks) problems.push('QUOVA_TEST_HOOKS must not be set for a release build');
   settings.push = {};
   for (const [name, envName] of Object.entries(PUSH_ENV_NAMES)) {
     settings.push[name] = pick(name, envName, development.push[name]);

@@ -24,6 +24,7 @@ export function settingsEnv(ports: StackPorts): Record<string, string> {
     QUOVA_WEBSITE_BASE: site,
     QUOVA_ENGINE_BRIDGE: `ws://127.0.0.1:${ports.engine}/`,
     QUOVA_PROBE_HOST: `127.0.0.1:${ports.service}`,
+    QUOVA_TEST_HOOKS: '1',
   };
 }
 

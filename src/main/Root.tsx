@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 
 import { appTheme } from './theme';
 import { startRootChores } from './rootChores';
+import { installTestHooks } from './testHooks';
 import { useRegistry } from '@/core/provider/useHolder';
 import { platform } from '@/platform/Platform';
 import { ToastHost } from '@/ui/components/ToastHost';
@@ -26,6 +27,7 @@ export function Root({ onBuild }: RootProps) {
 
   useEffect(() => startRootChores(registry, () => setNetworkReady(true)), [registry]);
   useEffect(() => platform().keyboard.mapActivateKey(ACTIVATE_KEY), []);
+  useEffect(() => installTestHooks(registry), [registry]);
   // The faces load behind the splash; texts drawn before that use the system face for a moment.
   useAppFonts();
 

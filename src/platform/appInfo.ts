@@ -14,6 +14,8 @@ export interface BuildSettings {
   probeHost: string;
   engineBridge: string;
   requestTimeoutMs: number;
+  /** Browser-test hooks on the page (never in a release build). */
+  testHooks?: boolean;
   push: { projectId: string; appId: string; apiKey: string; senderId: string; storageBucket?: string };
 }
 

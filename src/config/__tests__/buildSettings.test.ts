@@ -48,6 +48,7 @@ describe('build settings', () => {
       { QUOVA_CIPHER_KEY: 'devRefKey-0123456789abcdefghijkl' },
       /development cipher key/,
     ],
+    ['browser-test hooks', { QUOVA_TEST_HOOKS: '1' }, /QUOVA_TEST_HOOKS must not be set/],
     ['no push project', { QUOVA_PUSH_PROJECT_ID: '' }, /QUOVA_PUSH_PROJECT_ID is required/],
     [
       'the development push app',

@@ -35,11 +35,7 @@ export function MainScreen() {
     }, [main]),
   );
 
-  const tabs = [
-    <QuovaBrowser key="portal" />,
-    <VPNHomeScreen key="vpn" />,
-    <ProfileScreen key="profile" />,
-  ];
+  const tabs = [<QuovaBrowser key="portal" />, <VPNHomeScreen key="vpn" />, <ProfileScreen key="profile" />];
 
   return (
     <View style={styles.screen} testID="main-screen">
