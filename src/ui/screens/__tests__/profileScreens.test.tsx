@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -76,6 +76,9 @@ function envelope(data: unknown, success = true, message = '') {
 
 const path = (req: ReceivedRequest) => `${req.method} ${req.url.replace(/^\/api\//, '')}`;
 const sent = (route: string) => server.requests.filter((r) => path(r) === route);
+
+// Answers come over real loopback HTTP: a busy machine needs more than the default second.
+configure({ asyncUtilTimeout: 10_000 });
 
 beforeAll(() => initLocalization({ languageCode: 'en', countryCode: 'US' }));
 

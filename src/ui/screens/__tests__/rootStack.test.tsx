@@ -81,9 +81,10 @@ it('the screenshot-saved notice leads only to a fresh main screen', async () => 
 it('an entry whose screen is not registered yet opens nothing; a registered one opens its screen', async () => {
   renderApp();
   await act(async () => jest.advanceTimersByTime(SPLASH_DURATION_MS));
-  // The top-up history is declared (its entries type-check) but the root stack may not have its screen yet.
+  // Every declared route has its screen by now; a name the stack lacks stands for one still to come.
   let opened = true;
-  await act(async () => void (opened = openScreen(rootNavigator, 'PointTopUpHistory')));
+  const comingLater = 'ComingLater' as 'SwitchRegion';
+  await act(async () => void (opened = openScreen(rootNavigator, comingLater)));
   expect(opened).toBe(false);
   expect(routes()).toEqual(['Main']);
 
