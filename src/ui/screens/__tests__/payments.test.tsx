@@ -30,10 +30,6 @@ import { SubscriptionScreen } from '@/ui/screens/SubscriptionScreen';
 // payment form uses the platform's web view, whose in-memory twin the tests drive.
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
 
-// Each test draws a whole stack of screens; the first pays for loading them, which on a busy machine can
-// take longer than the default five seconds.
-jest.setTimeout(30_000);
-
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const METRICS = {
   frame: { x: 0, y: 0, width: 412, height: 892 },
