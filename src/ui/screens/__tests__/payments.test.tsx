@@ -402,6 +402,22 @@ describe('a point payment', () => {
   });
 });
 
+it.each<[string, string, number, number]>([
+  ['my', 'MM', 14, 12],
+  ['en', 'US', 20, 14],
+  ['th', 'TH', 20, 14],
+])('the password screen in %s-%s draws its heading at %i and its line at %i', async (lang, country, h, l) => {
+  await open('PointPaymentConfirm', { points: 500, name: 'Premium Monthly', productId: 'premium_1m' });
+  await act(async () =>
+    registry.get(UIProvider).setLanguage(null, { languageCode: lang, countryCode: country }),
+  );
+  expect(screen.getByTestId('point-payment-confirm.heading')).toHaveStyle({ fontSize: h });
+  expect(screen.getByTestId('point-payment-confirm.line')).toHaveStyle({ fontSize: l });
+  await act(async () =>
+    registry.get(UIProvider).setLanguage(null, { languageCode: 'en', countryCode: 'US' }),
+  );
+});
+
 describe('the histories', () => {
   const record = {
     id: 1,
