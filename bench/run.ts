@@ -6,10 +6,13 @@ import path from 'node:path';
 
 import { ROOT } from './lib/proc';
 import { markdownTable, type Row } from './lib/table';
+import { stopWebStack } from './lib/web';
+import { regionListBench } from './regionList';
 import { serviceBench } from './service';
 
 const BENCHES: Record<string, () => Promise<Row[]>> = {
   service: () => serviceBench(),
+  region: () => regionListBench(),
 };
 
 const START = '<!-- bench:start -->';
@@ -59,6 +62,7 @@ async function main(): Promise<number> {
     }
     console.log(`    ${name} took ${((Date.now() - started) / 1000).toFixed(0)} s`);
   }
+  await stopWebStack();
   const table = markdownTable(rows);
   console.log(`\n${table}`);
   if (readme) writeReadme(table, names);

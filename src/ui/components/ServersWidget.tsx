@@ -1,5 +1,13 @@
-import { Fragment, useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useState, type Ref } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+  type ScrollViewProps,
+} from 'react-native';
 
 import { VpnServerButton } from './VpnServerButton';
 import { VpnServerHttp } from '@/core/https/VpnServerHttp';
@@ -9,8 +17,14 @@ import { useOneAtATime } from '@/widgets/OneAtATime';
 import { Palette } from '@/widgets/palette';
 
 const RADIUS = 12;
+/** Rows drawn with the first frame: a phone screen's worth and a little more. */
+const FIRST_ROWS = 16;
 
-/** The server list: the automatic entry first, then the service's servers in the order they came. */
+/**
+ * The server list: the automatic entry first, then the service's servers in the order they came. A service
+ * may list thousands, so only the rows near the visible part are drawn (a FlatList); they sit in one card,
+ * as tall as all rows together, as when every row was drawn.
+ */
 export function ServersWidget() {
   const context = useScreenContext();
   const [servers, setServers] = useState<VpnServer[] | null>(null);
@@ -26,6 +40,16 @@ export function ServersWidget() {
     };
   }, [context]);
 
+  const last = servers === null ? -1 : servers.length - 1;
+  const renderItem = useCallback<ListRenderItem<VpnServer>>(
+    ({ item, index }) => (
+      <View style={[index === 0 && styles.first, index === last && styles.last, styles.clip]}>
+        <VpnServerButton server={item} gate={selection} testID={`server.${item.name ?? index}`} />
+      </View>
+    ),
+    [last, selection],
+  );
+
   if (servers === null) {
     return (
       <View style={styles.loading}>
@@ -34,19 +58,40 @@ export function ServersWidget() {
     );
   }
   return (
-    <ScrollView contentContainerStyle={styles.content} testID="server-list">
-      <View style={styles.card}>
-        {servers.map((server, i) => (
-          <Fragment key={`${server.id ?? ''}#${i}`}>
-            <View style={[i === 0 && styles.first, i === servers.length - 1 && styles.last, styles.clip]}>
-              <VpnServerButton server={server} gate={selection} testID={`server.${server.name ?? i}`} />
-            </View>
-            {i < servers.length - 1 && <View style={styles.divider} />}
-          </Fragment>
-        ))}
-      </View>
+    <FlatList
+      testID="server-list"
+      data={servers}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      ItemSeparatorComponent={Divider}
+      renderScrollComponent={renderCardScrollView}
+      contentContainerStyle={styles.content}
+      initialNumToRender={FIRST_ROWS}
+      maxToRenderPerBatch={FIRST_ROWS}
+      windowSize={7}
+    />
+  );
+}
+
+function keyOf(server: VpnServer, index: number): string {
+  return `${server.id ?? ''}#${index}`;
+}
+
+function Divider() {
+  return <View style={styles.divider} />;
+}
+
+/** The list's scroll view, with the rows it is given inside the card. */
+function CardScrollView({ children, ref, ...props }: ScrollViewProps & { ref?: Ref<ScrollView> }) {
+  return (
+    <ScrollView {...props} ref={ref}>
+      <View style={styles.card}>{children}</View>
     </ScrollView>
   );
+}
+
+function renderCardScrollView(props: ScrollViewProps) {
+  return <CardScrollView {...props} />;
 }
 
 const styles = StyleSheet.create({
