@@ -98,3 +98,20 @@ export function menuBackSteps(currentUrl: string | null): 1 | 2 {
 export function scanReply(result: string | null): string | null {
   return result === null || result === '' ? null : result;
 }
+
+/**
+ * The page in another language after a language switch: a page of the website that names its language in
+ * the address (the portal's start page and its own pages) gets the new code in place of the old one. None
+ * for any other page, which a plain reload leaves as it is.
+ */
+export function withPortalLanguage(url: string, websiteBase: string, languageCode: string): string | null {
+  let page: URL;
+  try {
+    page = new URL(url);
+  } catch {
+    return null;
+  }
+  if (page.origin !== new URL(websiteBase).origin || !page.searchParams.has('lang')) return null;
+  page.searchParams.set('lang', languageCode);
+  return page.toString();
+}

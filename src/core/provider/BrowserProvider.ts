@@ -2,7 +2,12 @@ import { ChangeNotifier } from './ChangeNotifier';
 import type { HolderRegistry } from './HolderRegistry';
 import { UIProvider } from './UIProvider';
 import { buildSettings } from '@/config/BuildSettings';
-import { favouriteAddress, menuBackSteps, portalAddress } from '@/core/browser/portalRules';
+import {
+  favouriteAddress,
+  menuBackSteps,
+  portalAddress,
+  withPortalLanguage,
+} from '@/core/browser/portalRules';
 import { CommonHttp } from '@/core/https/CommonHttp';
 import { tr } from '@/core/i18n/i18n';
 import { AppUtils, describeError } from '@/core/utils/AppUtils';
@@ -113,6 +118,22 @@ export class BrowserProvider extends ChangeNotifier {
   /** Reloads the portal page when the portal already has a web view; otherwise there is nothing to reload. */
   reloadPortal(): void {
     void this.webViewController?.reload();
+  }
+
+  /**
+   * After a language switch: a page of the website that names its language in its address is loaded again
+   * in the new one (a reload alone would keep the old language); any other page is reloaded.
+   */
+  async reloadPortalInLanguage(): Promise<void> {
+    const view = this.webViewController;
+    if (view === null || view === undefined) return;
+    const url = await view.getUrl();
+    const languageCode = LanguageTypeUtils.getLanguageTypeName(
+      UIProvider.instance(this.registry).currentLocale,
+    );
+    const next = url === null ? null : withPortalLanguage(url, buildSettings().websiteBase, languageCode);
+    if (next !== null && next !== url) await view.loadUrl(next);
+    else await view.reload();
   }
 
   /** The shell on screen lends its back action; the returned function takes it back. */

@@ -322,7 +322,9 @@ export class UIProvider extends ChangeNotifier {
     // Requests read their language from the store, so the home data is asked for once the locale is saved.
     if (isLanguage) void this.getHomeScreenData(context);
     // The portal address carries the language too.
-    BrowserProvider.instance(this.registry).reloadPortal();
+    void BrowserProvider.instance(this.registry)
+      .reloadPortalInLanguage()
+      .catch((error: unknown) => platform().log.debug(`Portal reload: ${describeError(error)}`));
     this.notifyListeners();
   }
 

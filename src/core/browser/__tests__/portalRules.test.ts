@@ -6,6 +6,7 @@ import {
   navigationRule,
   portalAddress,
   scanReply,
+  withPortalLanguage,
 } from '@/core/browser/portalRules';
 import { originOf } from '@/platform/origin';
 
@@ -108,5 +109,22 @@ describe('scanReply', () => {
     [null, null],
   ])('%j posts %j', (result, reply) => {
     expect(scanReply(result)).toBe(reply);
+  });
+});
+
+describe('the portal after a language switch', () => {
+  const site = 'http://127.0.0.1:8780/';
+  it.each<[string, string, string | null]>([
+    ['the start page', `${site}browse?token=abc&lang=en`, `${site}browse?token=abc&lang=zh`],
+    [
+      'a portal page',
+      `${site}quova-browser/news?token=abc&lang=en#top`,
+      `${site}quova-browser/news?token=abc&lang=zh#top`,
+    ],
+    ['a website page without a language', `${site}privacy-policy`, null],
+    ['a page of another origin', 'https://partner.example/?lang=en', null],
+    ['an address that is not one', 'not a url', null],
+  ])('%s', (_, url, next) => {
+    expect(withPortalLanguage(url, site, 'zh')).toBe(next);
   });
 });

@@ -265,6 +265,21 @@ describe('languages', () => {
     expect(seen).toEqual(['zh']);
   });
 
+  it('setLanguage loads the portal page that names its language again in the new one', async () => {
+    const loadUrl = jest.fn(async () => undefined);
+    const reload = jest.fn(async () => undefined);
+    BrowserProvider.instance(registry).setWebViewController({
+      ...p.portalWebView.controller,
+      getUrl: async () => `${p.settings.websiteBase}browse?token=t&lang=en`,
+      loadUrl,
+      reload,
+    });
+    await ui.setLanguage(context, { languageCode: 'zh', countryCode: 'CN' });
+    await waitFor(() => loadUrl.mock.calls.length > 0);
+    expect(loadUrl).toHaveBeenCalledWith(`${p.settings.websiteBase}browse?token=t&lang=zh`);
+    expect(reload).not.toHaveBeenCalled();
+  });
+
   it.each([true, false])(
     'setLanguage with isLanguage %p saves, reloads the portal and notifies',
     async (isLanguage) => {
@@ -281,6 +296,7 @@ describe('languages', () => {
         'my',
         'MM',
       ]);
+      await waitFor(() => reload.mock.calls.length > 0);
       expect(reload).toHaveBeenCalledTimes(1);
       // Own notification, plus two from the home data when it is fetched again.
       expect(seen).toEqual(isLanguage ? ['my', 'my', 'my'] : ['my']);
