@@ -1,6 +1,5 @@
 // The password change and the deletion have a file of their own: every test file must finish within the
 // runner's time limit, and each of these signs in anew.
-import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
@@ -75,7 +74,8 @@ test('a deleted account lands signed out and cannot sign in again', async () => 
   await page.getByTestId('profile.login').waitFor({ timeout: SHORT });
   // The dialog went with the stack it was on.
   await page.getByTestId('delete-account-dialog').waitFor({ state: 'detached', timeout: SHORT });
-  assert.equal(await page.getByTestId('profile.name').count(), 0);
+  // The old stack's profile leaves the page with it; wait for that rather than read it at once.
+  await page.getByTestId('profile.name').waitFor({ state: 'detached', timeout: SHORT });
   await closeAdvertisements(page);
   await signInFromMenu(page, 'demo_spare', 'spare1234');
   await toast(page, 'Incorrect user name or password').waitFor({ timeout: SHORT });
