@@ -13,7 +13,9 @@ before(async () => {
   browser = await launchBrowser();
   app = await openApp(browser);
   await settleMainScreen(app.page);
-  await signIn(app.page, 'demo_free', 'free1234');
+  // An account of its own: earlier files pay plans and spend codes with the demo accounts.
+  admin('new-account', 'rewards_daily', 'daily1234');
+  await signIn(app.page, 'rewards_daily', 'daily1234');
 });
 after(async () => {
   await app.context.close();
@@ -42,7 +44,7 @@ async function closeRewards(page: Page): Promise<void> {
 test("claiming today's box adds its hour to the time left", async () => {
   const { page } = app;
   // Two boxes opened on the days before, so the third is today's whatever ran before.
-  admin('reward-week', 'demo_free', '2');
+  admin('reward-week', 'rewards_daily', '2');
   const before = await minutesLeft(page);
   const beforeText = (await page.getByTestId('vpn-home.subscription-line').textContent()) ?? '';
 
@@ -73,7 +75,7 @@ test("claiming today's box adds its hour to the time left", async () => {
 
 test('the last box of a week opens the weekly reward and unlocks the banner', async () => {
   const { page } = app;
-  admin('reward-week', 'demo_free', '6');
+  admin('reward-week', 'rewards_daily', '6');
 
   await openRewards(page);
   await page.getByTestId('reward-box.7.claimable').click();

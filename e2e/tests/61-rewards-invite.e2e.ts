@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import { openDatabase } from '../../service/src/db';
+import { admin } from '../lib/admin';
 import { baseUrl, launchBrowser, screenshot } from '../lib/browser';
 import { openApp, openMemberMenu, settleMainScreen, SHORT, signIn, type App } from '../lib/vpnApp';
 
@@ -17,7 +18,9 @@ before(async () => {
     origin: new URL(baseUrl()).origin,
   });
   await settleMainScreen(app.page);
-  await signIn(app.page, 'demo_free', 'free1234');
+  // An account of its own: earlier files pay plans and spend codes with the demo accounts.
+  admin('new-account', 'rewards_invite', 'invite1234');
+  await signIn(app.page, 'rewards_invite', 'invite1234');
 });
 after(async () => {
   await app.context.close();
@@ -46,7 +49,7 @@ const clipboard = () =>
 
 test("the invitation carries the user's own refer code, copied or shared", async () => {
   const { page, context } = app;
-  const code = ownReferCode('demo_free');
+  const code = ownReferCode('rewards_invite');
   await openMemberMenu(page);
   await page.getByTestId('member.refer_friend_and_earn').click();
   await page.getByTestId('invite-friend.code-text').filter({ hasText: code }).waitFor({ timeout: SHORT });

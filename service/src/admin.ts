@@ -2,11 +2,12 @@
 // the same database file as a running service (WAL), so changes take effect at once.
 import fs from 'node:fs';
 
-import { findAccount } from './accounts';
+import { findAccount, insertAccount } from './accounts';
 import { resolveServiceConfig } from './config';
 import { clearAll, openDatabase, type AccountRow, type Db } from './db';
+import { hashPasswordSync } from './passwords';
 import { seed } from './seed';
-import { DAY_MS, MINUTE_MS, REWARD_SERIES_DAYS, dayKey } from './rules';
+import { DAY_MS, MINUTE_MS, NEW_ACCOUNT_MINUTES, REWARD_SERIES_DAYS, dayKey } from './rules';
 import { SETTING, getMaintenance, getSetting, setSetting } from './settingsStore';
 import { parseLabProfile } from './vpnProfile';
 
@@ -23,6 +24,7 @@ const USAGE = `Usage: npm run -w service admin -- <command>
   reward-week <account> <claimed>              start the account's reward week anew with its first <claimed>
                                                boxes (0 to 6) claimed on the days before today, so the
                                                next box opens today
+  new-account <name> <password>                a new free account, as registration makes it
   accounts                                     list the accounts
   reset                                        empty the database and seed it again
   engine-stage <stage>                         tell the engine bridge to emit a stage (e.g. reconnect)
@@ -216,6 +218,26 @@ export async function runAdmin(args: string[], options: AdminOptions = {}): Prom
           for (const d of days) insert.run(a.id, series, d.day, d.on, d.at);
         }).immediate();
         out(`${a.name}: reward week restarted with ${claimed} boxes claimed; box ${claimed + 1} opens today`);
+        return 0;
+      }
+      case 'new-account': {
+        const [name, password] = rest;
+        if (name === undefined || !/^[A-Za-z0-9_]{3,32}$/.test(name))
+          throw new UsageError('give a user name of 3 to 32 letters, digits or "_"');
+        if (password === undefined || password.length < 6 || password.length > 16)
+          throw new UsageError('give a password of 6 to 16 characters');
+        if (findAccount(db, name) !== undefined) throw new UsageError(`the account ${name} exists already`);
+        const free = db.prepare('SELECT id FROM plans WHERE is_free = 1 ORDER BY sort LIMIT 1').get() as {
+          id: number;
+        };
+        const created = insertAccount(db, {
+          name,
+          passwordHash: hashPasswordSync(password),
+          planId: free.id,
+          expiresAt: now() + NEW_ACCOUNT_MINUTES * MINUTE_MS,
+          now: now(),
+        });
+        out(`${created.name}\t${created.account_id}\trefer code ${created.own_refer_code}`);
         return 0;
       }
       case 'accounts': {

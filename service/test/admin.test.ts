@@ -155,6 +155,25 @@ describe('the admin tool, on the database of a running service', () => {
     await assert.rejects(admin('reward-week', 'demo_free', '7'), UsageError);
   });
 
+  it('makes a new free account that signs in, once per name', async () => {
+    await admin('new-account', 'fresh_one', 'fresh123');
+    const login = await s.call('POST', 'login', {
+      body: {
+        deviceName: 'P',
+        deviceId: 'fresh',
+        osType: 1,
+        accountId: null,
+        name: 'fresh_one',
+        password: 'fresh123',
+      },
+    });
+    assert.equal(login.body.success, true);
+    const token = login.body.data.accessToken as string;
+    const profile = (await s.call('GET', 'profile', { token })).body.data;
+    assert.deepEqual([profile.vip, profile.remainingTime], [false, 3 * 24 * 60]);
+    await assert.rejects(admin('new-account', 'fresh_one', 'other123'), UsageError);
+  });
+
   it('refuses what it cannot do with the reason', async () => {
     const cases: string[][] = [
       ['freeze', 'nobody_at_all'],
