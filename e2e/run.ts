@@ -74,7 +74,8 @@ async function main(): Promise<number> {
           E2E_DATA_DIR: stack.dataDir,
           [SEEN_FILE_ENV]: seenFile,
         },
-        timeout: 20 * 60_000,
+        // A bound for a hung run, well above the whole suite on a busy machine.
+        timeout: 45 * 60_000,
       },
     );
     status = result.status ?? 1;
