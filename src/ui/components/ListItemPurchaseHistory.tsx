@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { PurchaseHistoryModel } from '@/core/models/PurchaseHistoryModel';
 import { formatPaymentDate, historyPriceText } from '@/core/utils/PaymentFormats';
 import { paymentStatusKind, type PaymentStatusKind } from '@/core/utils/PaymentRules';
+import { KEEP_BLANKS } from './keepBlanks';
 import { NormalTextWidget } from '@/widgets/NormalTextWidget';
 import { Palette } from '@/widgets/palette';
 import { SvgIcon } from '@/widgets/SvgIcon';
@@ -44,7 +45,7 @@ export function ListItemPurchaseHistory({
           size={15}
           weight="800"
           textAlign="left"
-          style={styles.title}
+          style={[styles.title, KEEP_BLANKS]}
           testID={`${testID}.title`}
         />
         <View style={[styles.chip, { backgroundColor: chipColour }]} testID={`${testID}.status`}>
@@ -68,6 +69,7 @@ export function ListItemPurchaseHistory({
         </View>
         <NormalTextWidget
           text={historyPriceText(record.packagePrice, isPointHistory)}
+          style={KEEP_BLANKS}
           size={15}
           weight="800"
           color={Palette.brandRed}

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { SubscriptionPlanListItem } from '@/core/models/SubscriptionPlanListItem';
 import { pointPackagePriceText } from '@/core/utils/PaymentFormats';
+import { KEEP_BLANKS } from './keepBlanks';
 import { NormalTextWidget } from '@/widgets/NormalTextWidget';
 import { Palette } from '@/widgets/palette';
 
@@ -42,6 +43,7 @@ export function PointPackageListItemWidget({
           <View style={styles.divider} />
           <NormalTextWidget
             text={` Gift points : ${item.giftPoints ?? 0}`}
+            style={KEEP_BLANKS}
             size={13}
             color={Palette.grey}
             testID={`${testID}.gift`}
@@ -51,6 +53,7 @@ export function PointPackageListItemWidget({
       <View style={styles.priceBox}>
         <NormalTextWidget
           text={pointPackagePriceText(item.price)}
+          style={KEEP_BLANKS}
           size={16}
           weight="800"
           color={Palette.white}

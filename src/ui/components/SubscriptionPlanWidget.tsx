@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { SubscriptionPlanListItem } from '@/core/models/SubscriptionPlanListItem';
 import { dollarText, planDurationLine } from '@/core/utils/PaymentFormats';
+import { KEEP_BLANKS } from './keepBlanks';
 import { NormalTextWidget } from '@/widgets/NormalTextWidget';
 import { Palette } from '@/widgets/palette';
 import { SvgIcon } from '@/widgets/SvgIcon';
@@ -90,6 +91,7 @@ export function PlanCard({ item, paidText, box, onPress, testID }: PlanCardProps
         </View>
         <NormalTextWidget
           text={planDurationLine(item.duration, item.yuanPrice)}
+          style={KEEP_BLANKS}
           size={13}
           color={Palette.grey}
           textAlign="left"
