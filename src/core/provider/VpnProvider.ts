@@ -4,6 +4,7 @@ import { VpnServerHttp } from '@/core/https/VpnServerHttp';
 import { VpnConfig } from '@/core/models/VpnConfig';
 import { VpnServer } from '@/core/models/VpnServer';
 import type { VpnServerModel } from '@/core/models/VpnServerModel';
+import type { VpnStatus } from '@/core/models/VpnStatus';
 import type { ScreenContext } from '@/core/navigation/ScreenContext';
 import type { RecentServerList } from '@/core/utils/RecentServerList';
 import { CustomDialogUtils } from '@/core/utils/CustomDialogUtils';
@@ -48,6 +49,7 @@ function wait(ms: number): Promise<void> {
 export class VpnProvider extends ChangeNotifier {
   private current: VpnConfig | null = null;
   private storedStage: string | null = null;
+  private lastStatus: VpnStatus | null = null;
   /** The latest save of "token" and "protocol"; later saves wait for it, so the last one wins. */
   private saving: Promise<void> = Promise.resolve();
 
@@ -104,8 +106,22 @@ export class VpnProvider extends ChangeNotifier {
     return this.stage === 'connected';
   }
 
+  /**
+   * The engine's latest traffic report (time connected, bytes in and out) while the tunnel is up; none
+   * otherwise, so figures of an earlier tunnel are never shown for the next one.
+   */
+  get status(): VpnStatus | null {
+    return this.lastStatus;
+  }
+
   private storeStage(text: string | null): void {
     this.storedStage = text;
+    if (readStage(text) !== 'connected') this.lastStatus = null;
+    this.notifyListeners();
+  }
+
+  private onStatus(status: VpnStatus): void {
+    if (this.isConnected) this.lastStatus = status;
     this.notifyListeners();
   }
 
@@ -115,7 +131,7 @@ export class VpnProvider extends ChangeNotifier {
    */
   async initialize(): Promise<void> {
     const reply = Trelvo.initialize();
-    Trelvo.vpnStatusSnapshot(() => this.notifyListeners());
+    Trelvo.vpnStatusSnapshot((status) => this.onStatus(status));
     Trelvo.vpnStageSnapshot((stage) => {
       this.onStage(stage).catch((error: unknown) => {
         platform().log.warn(`A stage event could not be handled: ${describeError(error)}`);
@@ -123,6 +139,7 @@ export class VpnProvider extends ChangeNotifier {
     });
     const stage = await reply;
     if (stage !== null) this.storedStage = stage === '' ? 'disconnected' : stage;
+    if (!this.isConnected) this.lastStatus = null;
     this.notifyListeners();
   }
 

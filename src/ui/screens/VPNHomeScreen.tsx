@@ -13,6 +13,7 @@ import { useHolder, useWatch } from '@/core/provider/useHolder';
 import { VpnProvider } from '@/core/provider/VpnProvider';
 import { AppUtils } from '@/core/utils/AppUtils';
 import { ConnectButton } from '@/ui/components/ConnectButton';
+import { ConnectionFigures, CurrentServerRow } from '@/ui/components/ConnectionDetails';
 import { ConnectionStatusSectionView } from '@/ui/components/ConnectionStatusSectionView';
 import { IconStack } from '@/ui/components/IconStack';
 import { ScrollingText } from '@/ui/components/ScrollingText';
@@ -144,6 +145,8 @@ export function VPNHomeScreen() {
             />
           </View>
           <ConnectionStatusSectionView />
+          <CurrentServerRow onPress={() => context.navigator.push('SwitchRegion')} />
+          <ConnectionFigures />
         </View>
 
         {profile !== null && (

@@ -134,14 +134,19 @@ describe('VpnProvider stage', () => {
     expect(notified).toBe(1);
   });
 
-  it('notifies on every status report without keeping it, and on every stage event', async () => {
+  it('notifies on every status report, keeps the latest only while connected, and drops it when the tunnel ends', async () => {
     await vpn.initialize();
     let notified = 0;
     vpn.addListener(() => notified++);
     p.vpnChannel.emit(`${PREFIX}/vpnstatus`, '{"byte_in":"1"}');
     p.vpnChannel.emit(`${PREFIX}/vpnstatus`, 'garbage');
-    p.vpnChannel.emit(STAGE, 'connecting');
-    expect(notified).toBe(2);
+    expect(vpn.status).toBeNull();
+    p.vpnChannel.emit(STAGE, 'connected');
+    p.vpnChannel.emit(`${PREFIX}/vpnstatus`, '{"duration":"00:00:05","total_in":2048}');
+    expect(vpn.status?.duration).toBe('00:00:05');
+    p.vpnChannel.emit(STAGE, 'disconnected');
+    expect(vpn.status).toBeNull();
+    expect(notified).toBe(4);
   });
 
   it('stays disconnected when the build has no engine module, and says why', async () => {

@@ -63,6 +63,21 @@ it('the splash gives way to the main screen after one second, for good, on the V
   expect(screen.getByTestId('vpn-home', { includeHiddenElements: true })).toBeTruthy();
 });
 
+it('a double tap opens a screen once; another screen still opens over it', async () => {
+  renderApp();
+  await act(async () => jest.advanceTimersByTime(SPLASH_DURATION_MS));
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('vpn-home.menu'));
+    fireEvent.press(screen.getByTestId('vpn-home.menu'));
+  });
+  expect(routes()).toEqual(['Main', 'Member']);
+  await act(async () => {
+    rootNavigator.push('SwitchRegion');
+    rootNavigator.push('SwitchRegion');
+  });
+  expect(routes()).toEqual(['Main', 'Member', 'SwitchRegion']);
+});
+
 it('the screenshot-saved notice leads only to a fresh main screen', async () => {
   renderApp();
   await act(async () => jest.advanceTimersByTime(SPLASH_DURATION_MS));

@@ -3,6 +3,7 @@ import { Profiler } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { buildSettings } from '@/config/BuildSettings';
+import { VpnConfig } from '@/core/models/VpnConfig';
 import { VpnConfigAdapter } from '@/core/models/VpnConfigAdapter';
 import { createHolderRegistry } from '@/core/provider/holders';
 import type { HolderRegistry } from '@/core/provider/HolderRegistry';
@@ -96,5 +97,42 @@ describe('the VPN home screen redraws only for what it draws', () => {
     await emitStage('connecting');
     expect(renders).toBeGreaterThan(rendersBefore);
     expect(subscribe.mock.calls.length).toBe(subscriptions + 1);
+  });
+
+  it('while connected, the time and the counters follow each report and nothing else is drawn again', async () => {
+    await vpn.setVpnConfig(new VpnConfig({ id: '7', name: 'Tokyo 01', slug: 'jp-tyo-01' }));
+    await renderHome();
+    await emitStage('connected');
+    expect(screen.getByTestId('current-server.name')).toHaveTextContent('Tokyo 01');
+    // A drawn element keeps its props object until its component draws again.
+    const kept = ['vpn-home.brand', 'connect-button', 'connection-status', 'current-server'];
+    const before = kept.map((id) => screen.getByTestId(id).props);
+    const rendersBefore = renders;
+
+    for (const [second, totalIn, totalOut, time, inText, outText] of [
+      [1, 512, 100, '00:00:01', '512 B', '100 B'],
+      [2, 1536, 2048, '00:00:02', '1.5 KB', '2.0 KB'],
+      [65, 5 * 1024 * 1024, 300 * 1024, '00:01:05', '5.0 MB', '300.0 KB'],
+    ] as const) {
+      act(() =>
+        p.vpnChannel.emit(
+          `${buildSettings().channelPrefix}/vpnstatus`,
+          JSON.stringify({
+            duration: `00:${String(Math.floor(second / 60)).padStart(2, '0')}:${String(second % 60).padStart(2, '0')}`,
+            total_in: totalIn,
+            total_out: totalOut,
+          }),
+        ),
+      );
+      expect(screen.getByTestId('connection-figures.time.value')).toHaveTextContent(time);
+      expect(screen.getByTestId('connection-figures.in.value')).toHaveTextContent(inText);
+      expect(screen.getByTestId('connection-figures.out.value')).toHaveTextContent(outText);
+    }
+    expect(renders).toBe(rendersBefore + 3);
+    kept.forEach((id, i) => expect(screen.getByTestId(id).props).toBe(before[i]));
+
+    // The figures of a tunnel leave with it.
+    await emitStage('disconnected');
+    expect(screen.queryByTestId('connection-figures')).toBeNull();
   });
 });
