@@ -20,6 +20,8 @@ export const CLOSE_REPLACED = 4000;
 const MAX_FRAME = 1024 * 1024;
 const MAX_CONTROL_BODY = 16 * 1024;
 const MAX_STAGE_LENGTH = 200;
+/** The longest outage the control endpoint plays. */
+const MAX_OUTAGE_MS = 60_000;
 
 export interface BridgeOptions {
   /** 0 picks a free port. */
@@ -121,8 +123,14 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
   const channels = channelNames(options.channelPrefix);
   let client: WebSocket | null = null;
   let failAuthEnabled = false;
+  // An outage played through the control endpoint: until then the bridge takes no connection, and while
+  // muted it also neither reads the open socket nor sends on it, as a process that hangs would.
+  let outageUntil = 0;
+  let muted = false;
+  const inOutage = () => Date.now() < outageUntil;
 
   const send = (socket: WebSocket | null, frame: unknown) => {
+    if (muted && inOutage()) return;
     if (socket !== null && socket.readyState === WebSocket.OPEN) socket.send(JSON.stringify(frame));
   };
   // Events are a broadcast stream, as on a phone: with no app listening they are simply not seen.
@@ -166,12 +174,17 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
       case 'stop':
         await serial(() => driver.stop());
         return null;
+      case 'ping':
+        // Answered at once, past any call the driver is still busy with: it tells the app that the bridge
+        // itself still reads and answers.
+        return null;
       default:
         throw new ProtocolError('not_implemented', `The method "${request.method}" is not implemented`);
     }
   };
 
   const onFrame = async (socket: WebSocket, data: RawData, isBinary: boolean) => {
+    if (muted && inOutage()) return;
     if (isBinary) {
       send(socket, { id: null, error: { code: 'bad_request', message: 'Frames must be JSON text' } });
       return;
@@ -199,6 +212,7 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
       '/control/state': 'GET',
       '/control/stage': 'POST',
       '/control/fail-auth': 'POST',
+      '/control/outage': 'POST',
     };
     if (routes[path] === undefined) throw new HttpError(404, 'not_found', `No control endpoint at ${path}`);
     if (req.method !== routes[path])
@@ -208,6 +222,22 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
       return;
     }
     const body = await readJsonBody(req);
+    if (path === '/control/outage') {
+      const { ms, kind } = body;
+      if (typeof ms !== 'number' || !Number.isInteger(ms) || ms < 1 || ms > MAX_OUTAGE_MS)
+        throw new HttpError(400, 'bad_request', `"ms" must be a whole number from 1 to ${MAX_OUTAGE_MS}`);
+      if (kind !== 'drop' && kind !== 'mute')
+        throw new HttpError(400, 'bad_request', '"kind" must be "drop" or "mute"');
+      outageUntil = Date.now() + ms;
+      muted = kind === 'mute';
+      // The tunnel is untouched: only the way to the bridge goes, as when an app loses its engine binding.
+      if (kind === 'drop') client?.terminate();
+      log.info(
+        `control: ${kind === 'drop' ? 'dropping the client and refusing' : 'not answering'} for ${ms} ms`,
+      );
+      sendJson(res, 200, { kind, ms });
+      return;
+    }
     if (path === '/control/stage') {
       const stage = body.stage;
       if (typeof stage !== 'string' || stage === '' || stage.length > MAX_STAGE_LENGTH) {
@@ -261,6 +291,10 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
     const path = (req.url ?? '/').split('?')[0];
     if (path !== '/' || !requestAllowed(req)) {
       socket.end(`HTTP/1.1 ${path !== '/' ? '404 Not Found' : '403 Forbidden'}\r\nConnection: close\r\n\r\n`);
+      return;
+    }
+    if (inOutage()) {
+      socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n');
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws));

@@ -239,6 +239,40 @@ describe('engine bridge, simulated driver', () => {
     assert.deepEqual(client.stages(), ['disconnected']);
   });
 
+  it('answers a ping at once, also while a start is still being handled', async () => {
+    const start = client.request('start', startArgs(clientProfile()));
+    assert.deepEqual(await client.request('ping'), { id: 2, result: null });
+    await start;
+    assert.deepEqual(client.stages().slice(0, 1), ['connecting']);
+  });
+
+  it('plays an outage on request: a dropped or hung bridge, no new connection meanwhile, the tunnel kept', async () => {
+    await client.request('start', startArgs(clientProfile()));
+    await client.waitForStage('connected');
+
+    assert.deepEqual(await control(t.bridge, 'POST', '/control/outage', { ms: 400, kind: 'drop' }), {
+      status: 200,
+      json: { kind: 'drop', ms: 400 },
+    });
+    await client.waitFor('the dropped socket', () => client.closeCode);
+    await assert.rejects(TestClient.connect(t.bridge.url), /HTTP 503/);
+    await sleep(450);
+    client = await TestClient.connect(t.bridge.url);
+    assert.deepEqual(await client.request('initialize', INIT_ARGS), { id: 1, result: 'connected' });
+
+    await control(t.bridge, 'POST', '/control/outage', { ms: 400, kind: 'mute' });
+    await assert.rejects(client.request('ping', null, channels.control, 200), /timed out/);
+    await sleep(250);
+    assert.deepEqual(await client.request('ping'), { id: 3, result: null });
+
+    for (const body of [
+      { ms: 0, kind: 'drop' },
+      { ms: 100, kind: 'freeze' },
+      { ms: 60_001, kind: 'mute' },
+    ])
+      assert.equal((await control(t.bridge, 'POST', '/control/outage', body)).status, 400);
+  });
+
   it('hands the stream to a newer client and leaves the tunnel up', async () => {
     await client.request('start', startArgs(clientProfile()));
     await client.waitForStage('connected');

@@ -6,16 +6,23 @@
 //   - classic modules in `NativeModules`, one per channel name: the control channel's module offers
 //     `invokeMethod(method, args)`, and each event channel's module emits its events under its own name.
 // The Expo module wins when both are present.
+// The engine counts as lost ("down") when no module is there, when a call is refused with "engine_unavailable"
+// (the module lost its tunnel service), or when the Expo module says so with a "vpnlink" event
+// (`{ value: "up" | "down" }`); any answered call, or a "vpnlink" of "up", finds it again.
 import { requireOptionalNativeModule } from 'expo';
 import { NativeEventEmitter, NativeModules } from 'react-native';
 
 import type { Logger } from './log';
 import { VpnChannelError } from './vpnChannel.errors';
-import type { ChannelValue, Unsubscribe, VpnChannel } from './vpnChannel';
+import type { ChannelValue, EngineLink, Unsubscribe, VpnChannel } from './vpnChannel';
 
 export const ENGINE_MODULE_NAME = 'QuovaVpnEngine';
 
 const CONTROL_SUFFIX = '/vpncontrol';
+/** The Expo module's event for the state of its own binding to the tunnel service. */
+const LINK_EVENT = 'vpnlink';
+/** Refusals that mean no engine is behind the module any more. */
+const LOST_CODES: ReadonlySet<string> = new Set(['missing', 'engine_unavailable']);
 /** Channel suffix -> event name on the Expo module. */
 const EVENT_SUFFIXES: Record<string, string> = { '/vpnstage': 'vpnstage', '/vpnstatus': 'vpnstatus' };
 
@@ -75,6 +82,14 @@ export function createNativeVpnChannel(options: NativeVpnChannelOptions = {}): V
   const makeEmitter: EmitterFactory =
     options.makeEmitter ?? ((module) => new NativeEventEmitter(module as never));
   const warned = new Set<string>();
+  const linkListeners = new Set<(link: EngineLink) => void>();
+  let link: EngineLink | null = null;
+  const report = (next: EngineLink) => {
+    if (link === next) return;
+    link = next;
+    for (const listener of [...linkListeners]) listener(next);
+  };
+  let linkSubscription: Subscription | null = null;
 
   // Looked up on first use: a module that is present but malformed counts as absent, and says so once.
   let engine: ExpoEngineModule | null | undefined;
@@ -124,7 +139,10 @@ export function createNativeVpnChannel(options: NativeVpnChannelOptions = {}): V
   return {
     async invokeMethod(channel, method, args) {
       const module = controlModule(channel);
-      if (module === null) throw missing(channel);
+      if (module === null) {
+        report('down');
+        throw missing(channel);
+      }
       let reply: ChannelValue | undefined;
       try {
         reply = await module.invokeMethod(method, args);
@@ -133,9 +151,23 @@ export function createNativeVpnChannel(options: NativeVpnChannelOptions = {}): V
         const e = error as { code?: unknown; message?: unknown };
         const code = typeof e?.code === 'string' ? e.code : 'error';
         const message = typeof e?.message === 'string' ? e.message : String(error);
+        report(LOST_CODES.has(code) ? 'down' : 'up');
         throw new VpnChannelError(`The VPN engine refused "${method}": ${message}`, code);
       }
+      report('up');
       return reply ?? null;
+    },
+
+    onLinkChange(listener): Unsubscribe {
+      linkListeners.add(listener);
+      const found = expoEngine();
+      if (found !== null && linkSubscription === null) {
+        linkSubscription = found.addListener(LINK_EVENT, (body) => {
+          const value = unwrap(body);
+          if (value === 'up' || value === 'down') report(value);
+        });
+      }
+      return () => void linkListeners.delete(listener);
     },
 
     receiveBroadcastStream(channel, onEvent): Unsubscribe {

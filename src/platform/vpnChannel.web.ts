@@ -4,10 +4,12 @@
 //   reply    {"id": n, "result": value}  or  {"id": n, "error": {"code": "...", "message": "..."}}
 //   event    {"channel": "<prefix>/vpnstage" | "<prefix>/vpnstatus", "event": value}
 // The bridge serves one client at a time and closes the older socket with code 4000 when another connects.
+// A bridge that stops answering is found by a "ping" every few seconds while someone listens: a ping left
+// unanswered gives the socket up and makes a new one, as if it had closed.
 import { readBakedSettings } from './bakedSettings';
 import type { Logger } from './log';
 import { VpnChannelError } from './vpnChannel.errors';
-import type { ChannelValue, Unsubscribe, VpnChannel } from './vpnChannel';
+import type { ChannelValue, EngineLink, Unsubscribe, VpnChannel } from './vpnChannel';
 
 /** The part of the WebSocket interface this client uses (browsers and the `ws` package both offer it). */
 export interface SocketLike {
@@ -47,11 +49,17 @@ export interface WebVpnChannelOptions {
   maxAttempts?: number;
   /** The system's timers unless told otherwise. */
   timers?: ChannelTimers;
+  /** Pause between two pings of an open socket while someone listens; 0 sends none. */
+  heartbeatMs?: number;
+  /** How long a ping waits for its answer before the bridge counts as no longer answering. */
+  heartbeatTimeoutMs?: number;
 }
 
 const OPEN = 1;
 /** The bridge's close code for a socket replaced by a newer client (another tab of the app). */
 const REPLACED = 4000;
+/** Our close code for a socket given up because the bridge stopped answering on it. */
+const NO_ANSWER = 4001;
 
 interface Pending {
   method: string;
@@ -72,6 +80,8 @@ export class WebVpnChannel implements VpnChannel {
   private readonly maxDelayMs: number;
   private readonly maxAttempts: number;
   private readonly timers: ChannelTimers;
+  private readonly heartbeatMs: number;
+  private readonly heartbeatTimeoutMs: number;
 
   private socket: SocketLike | null = null;
   private opening: Promise<SocketLike> | null = null;
@@ -81,10 +91,11 @@ export class WebVpnChannel implements VpnChannel {
   private reconnectTimer: unknown = null;
   private failedAttempts = 0;
   private closed = false;
-  /** The last "initialize" call, replayed on a later connection to learn the stage missed meanwhile. */
-  private lastInitialize: { channel: string; args: ChannelValue } | null = null;
-  /** Set while an "initialize" of a caller is under way: its own answer brings the stage then. */
-  private initializing = 0;
+  private heartbeatTimer: unknown = null;
+  /** The control channel of the latest call: pings go there. */
+  private controlChannel: string | null = null;
+  private link: EngineLink | null = null;
+  private readonly linkListeners = new Set<(link: EngineLink) => void>();
 
   constructor(options: WebVpnChannelOptions = {}) {
     this.url = options.url ?? (() => readBakedSettings().engineBridge);
@@ -96,17 +107,18 @@ export class WebVpnChannel implements VpnChannel {
     this.maxDelayMs = options.maxDelayMs ?? 10_000;
     this.maxAttempts = options.maxAttempts ?? 8;
     this.timers = options.timers ?? systemTimers;
+    this.heartbeatMs = options.heartbeatMs ?? 4_000;
+    this.heartbeatTimeoutMs = options.heartbeatTimeoutMs ?? 3_000;
   }
 
   async invokeMethod(channel: string, method: string, args: ChannelValue): Promise<ChannelValue | undefined> {
-    if (method !== 'initialize') return this.request(await this.connect(), channel, method, args);
-    this.lastInitialize = { channel, args };
-    this.initializing++;
-    try {
-      return await this.request(await this.connect(), channel, method, args);
-    } finally {
-      this.initializing--;
-    }
+    this.controlChannel = channel;
+    return this.request(await this.connect(), channel, method, args, this.replyTimeoutMs);
+  }
+
+  onLinkChange(listener: (link: EngineLink) => void): Unsubscribe {
+    this.linkListeners.add(listener);
+    return () => void this.linkListeners.delete(listener);
   }
 
   receiveBroadcastStream(channel: string, onEvent: (event: ChannelValue) => void): Unsubscribe {
@@ -126,6 +138,7 @@ export class WebVpnChannel implements VpnChannel {
     this.closed = true;
     if (this.reconnectTimer !== null) this.timers.clearTimeout(this.reconnectTimer);
     this.reconnectTimer = null;
+    this.stopHeartbeat();
     const socket = this.socket;
     this.socket = null;
     this.failPending('closed', 'The VPN engine channel was closed');
@@ -146,7 +159,7 @@ export class WebVpnChannel implements VpnChannel {
       this.opening = this.open().finally(() => {
         this.opening = null;
       });
-      this.opening.catch(() => this.scheduleReconnect());
+      this.opening.catch(() => this.reportLost());
     }
     return this.opening;
   }
@@ -196,7 +209,8 @@ export class WebVpnChannel implements VpnChannel {
         this.failedAttempts = 0;
         this.log.debug(`VPN engine bridge connected at ${url}`);
         resolve(socket);
-        if (this.initializing === 0) this.resync(socket);
+        this.report('up');
+        this.scheduleHeartbeat(socket);
       };
     });
   }
@@ -204,16 +218,79 @@ export class WebVpnChannel implements VpnChannel {
   private onClosed(socket: SocketLike, code: number): void {
     if (this.socket !== socket) return;
     this.socket = null;
+    this.stopHeartbeat();
     this.failPending('closed', 'The connection to the VPN engine bridge closed before the engine answered');
     if (this.closed) return;
     if (code === REPLACED) {
       // Another tab now drives the engine; taking it back at once would make the two fight. The next call
       // from this tab connects again.
       this.log.warn('VPN engine bridge: another client took over; reconnecting on the next call');
+      this.report('down');
       return;
     }
     this.log.warn(`VPN engine bridge connection lost (code ${code})`);
+    this.reportLost();
+  }
+
+  /** The bridge stopped answering on `socket`: give it up as if it had closed, and make a new one. */
+  private abandon(socket: SocketLike, why: string): void {
+    if (this.socket !== socket || this.closed) return;
+    this.log.warn(`VPN engine bridge: ${why}; making a new connection`);
+    socket.onclose = null;
+    socket.onmessage = null;
+    socket.close(NO_ANSWER, 'no answer');
+    this.onClosed(socket, NO_ANSWER);
+  }
+
+  private report(link: EngineLink): void {
+    if (this.link === link) return;
+    this.link = link;
+    for (const listener of [...this.linkListeners]) {
+      try {
+        listener(link);
+      } catch (error) {
+        this.log.warn(`VPN engine link listener failed: ${(error as Error).message}`);
+      }
+    }
+  }
+
+  /** No socket: "retrying" while another attempt is planned, "down" when the next call has to try. */
+  private reportLost(): void {
     this.scheduleReconnect();
+    this.report(this.reconnectTimer !== null ? 'retrying' : 'down');
+  }
+
+  /** While someone listens, an open socket is pinged now and then; an unanswered ping gives it up. */
+  private scheduleHeartbeat(socket: SocketLike): void {
+    this.stopHeartbeat();
+    if (this.heartbeatMs <= 0) return;
+    this.heartbeatTimer = this.timers.setTimeout(() => {
+      this.heartbeatTimer = null;
+      const channel = this.controlChannel;
+      if (this.socket !== socket) return;
+      if (channel === null || !this.hasSubscribers) {
+        this.scheduleHeartbeat(socket);
+        return;
+      }
+      // Any answer will do, a refusal too: it shows the bridge still reads what it is sent.
+      const unanswered = () =>
+        this.abandon(socket, `no answer to a ping within ${this.heartbeatTimeoutMs} ms`);
+      this.request(socket, channel, 'ping', null, this.heartbeatTimeoutMs, unanswered)
+        .catch((error: unknown) => {
+          if (error instanceof VpnChannelError && error.code === 'timeout') throw error;
+        })
+        .then(
+          () => {
+            if (this.socket === socket) this.scheduleHeartbeat(socket);
+          },
+          () => undefined,
+        );
+    }, this.heartbeatMs);
+  }
+
+  private stopHeartbeat(): void {
+    if (this.heartbeatTimer !== null) this.timers.clearTimeout(this.heartbeatTimer);
+    this.heartbeatTimer = null;
   }
 
   private scheduleReconnect(): void {
@@ -233,41 +310,23 @@ export class WebVpnChannel implements VpnChannel {
     }, delay);
   }
 
-  /**
-   * Events sent while no socket was open are lost (also those of an engine that came up after the app), so
-   * the stage shown may be stale: ask the engine again and hand its answer to the stage listeners as if it
-   * were an event.
-   */
-  private resync(socket: SocketLike): void {
-    const last = this.lastInitialize;
-    if (last === null) return;
-    const stageChannel = last.channel.replace(/\/vpncontrol$/, '/vpnstage');
-    this.request(socket, last.channel, 'initialize', last.args).then(
-      (stage) => {
-        if (typeof stage === 'string') this.deliver(stageChannel, stage === '' ? 'disconnected' : stage);
-      },
-      (error: Error) =>
-        this.log.warn(`VPN engine bridge: stage not refreshed after reconnecting (${error.message})`),
-    );
-  }
-
   private request(
     socket: SocketLike,
     channel: string,
     method: string,
     args: ChannelValue,
+    timeoutMs: number,
+    onTimeout?: () => void,
   ): Promise<ChannelValue> {
     const id = this.nextId++;
     return new Promise<ChannelValue>((resolve, reject) => {
       const timer = this.timers.setTimeout(() => {
         this.pending.delete(id);
         reject(
-          new VpnChannelError(
-            `The VPN engine did not answer "${method}" within ${this.replyTimeoutMs} ms`,
-            'timeout',
-          ),
+          new VpnChannelError(`The VPN engine did not answer "${method}" within ${timeoutMs} ms`, 'timeout'),
         );
-      }, this.replyTimeoutMs);
+        onTimeout?.();
+      }, timeoutMs);
       this.pending.set(id, { method, resolve, reject, timer });
       try {
         socket.send(JSON.stringify({ id, channel, method, arguments: args }));

@@ -13,6 +13,7 @@ import { Preferences } from '@/core/utils/Preferences';
 import { Trelvo } from '@/core/utils/Trelvo';
 import { describeError } from '@/core/utils/AppUtils';
 import { platform } from '@/platform/Platform';
+import type { EngineLink } from '@/platform/vpnChannel';
 
 /** The stages the app tells apart, in lower case. */
 export type VpnStage =
@@ -50,6 +51,10 @@ export class VpnProvider extends ChangeNotifier {
   private current: VpnConfig | null = null;
   private storedStage: string | null = null;
   private lastStatus: VpnStatus | null = null;
+  /** How the engine is reached; none until the channel first says. */
+  private link: EngineLink | null = null;
+  /** A read of the engine's stage under way after the way to it came back. */
+  private rereading: Promise<void> | null = null;
   /** The latest save of "token" and "protocol"; later saves wait for it, so the last one wins. */
   private saving: Promise<void> = Promise.resolve();
 
@@ -120,6 +125,57 @@ export class VpnProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Whether the engine can be reached: none until the channel has said; see `EngineLink`. */
+  get engineLink(): EngineLink | null {
+    return this.link;
+  }
+
+  /** False once the way to the engine is known to be lost (or never was there). */
+  get engineReachable(): boolean {
+    return this.link === null || this.link === 'up';
+  }
+
+  /**
+   * The way to the engine changed. While it is lost nothing the engine says can arrive, so a stage shown
+   * from before ("connected") could be a lie: the stage reads "disconnected" at once. When the way is back,
+   * the engine is asked for its real stage.
+   */
+  private onLink(link: EngineLink): void {
+    const was = this.link;
+    this.link = link;
+    if (link !== 'up') {
+      if (was !== link) platform().log.warn(`The VPN engine cannot be reached (${link})`);
+      // Unset already reads as disconnected.
+      if (this.storedStage !== null) this.storedStage = 'disconnected';
+      this.lastStatus = null;
+      this.notifyListeners();
+      return;
+    }
+    this.notifyListeners();
+    // The first "up" is the answer to `initialize` itself, which brings the stage.
+    if (was !== null && was !== 'up') void this.readStageAgain();
+  }
+
+  /**
+   * Asks the engine for its stage again (also to make the way to it again when it was lost); a reply of
+   * empty text is "disconnected". One read at a time: callers during a read share it.
+   */
+  readStageAgain(): Promise<void> {
+    if (this.rereading !== null) return this.rereading;
+    const read = async () => {
+      try {
+        const stage = await Trelvo.initialize();
+        if (stage !== null) this.storeStage(stage === '' ? 'disconnected' : stage);
+      } catch (error) {
+        platform().log.debug(`The VPN engine's stage could not be read again: ${describeError(error)}`);
+      } finally {
+        this.rereading = null;
+      }
+    };
+    this.rereading = read();
+    return this.rereading;
+  }
+
   private onStatus(status: VpnStatus): void {
     if (this.isConnected) this.lastStatus = status;
     this.notifyListeners();
@@ -130,6 +186,7 @@ export class VpnProvider extends ChangeNotifier {
    * The subscriptions come first so no event after the reply is missed.
    */
   async initialize(): Promise<void> {
+    Trelvo.engineLink((link) => this.onLink(link));
     const reply = Trelvo.initialize();
     Trelvo.vpnStatusSnapshot((status) => this.onStatus(status));
     Trelvo.vpnStageSnapshot((stage) => {

@@ -1,9 +1,13 @@
 import { buildSettings } from '@/config/BuildSettings';
 import { platform } from '@/platform/Platform';
-import type { ChannelValue, Unsubscribe } from '@/platform/vpnChannel';
+import type { ChannelValue, EngineLink, Unsubscribe } from '@/platform/vpnChannel';
+import { VpnChannelError } from '@/platform/vpnChannel.errors';
 import type { VpnConfig } from '@/core/models/VpnConfig';
 import { VpnStatus } from '@/core/models/VpnStatus';
 import { describeError } from '@/core/utils/AppUtils';
+
+/** Codes of a call that never reached an engine (as opposed to one the engine refused). */
+const UNREACHABLE_CODES: ReadonlySet<string> = new Set(['unreachable', 'closed', 'timeout', 'missing']);
 
 /** The brand word the engine shows in the system's VPN settings. */
 const BRAND = 'Quova';
@@ -91,5 +95,15 @@ export class Trelvo {
       }
       onStatus(status);
     });
+  }
+
+  /** Follows whether the engine can be reached at all (`EngineLink`). */
+  static engineLink(onLink: (link: EngineLink) => void): Unsubscribe {
+    return platform().vpnChannel.onLinkChange(onLink);
+  }
+
+  /** Whether a failed call never reached an engine: none is running, or the way to it is gone. */
+  static isUnreachable(error: unknown): boolean {
+    return error instanceof VpnChannelError && UNREACHABLE_CODES.has(error.code);
   }
 }

@@ -193,4 +193,33 @@ describe('the native engine binding', () => {
     expect(events).toEqual(['connecting', null]);
     expect(subscribed).toHaveLength(0);
   });
+
+  it('reports the engine lost when its module is missing, loses its tunnel service or says so, and found when it answers', async () => {
+    const links: string[] = [];
+    const absent = createNativeVpnChannel({ loadExpoModule: () => null, modules: {} });
+    absent.onLinkChange((link) => links.push(`absent ${link}`));
+    await expect(absent.invokeMethod(CONTROL, 'initialize', {})).rejects.toMatchObject({ code: 'missing' });
+
+    const engine = fakeExpoEngine();
+    const channel = createNativeVpnChannel({ loadExpoModule: () => engine.module, modules: {} });
+    channel.onLinkChange((link) => links.push(link));
+    await channel.invokeMethod(CONTROL, 'initialize', {});
+    engine.module.invokeMethod.mockRejectedValueOnce(
+      Object.assign(new Error('no service'), { code: 'engine_unavailable' }),
+    );
+    await expect(channel.invokeMethod(CONTROL, 'stop', null)).rejects.toMatchObject({
+      code: 'engine_unavailable',
+    });
+    engine.emit('vpnlink', { value: 'up' });
+    engine.emit('vpnlink', { value: 'down' });
+    engine.emit('vpnlink', { value: 'sideways' });
+    // A refusal of the engine itself is an answer: it is there.
+    engine.module.invokeMethod.mockRejectedValueOnce(
+      Object.assign(new Error('no'), { code: 'consent_refused' }),
+    );
+    await expect(channel.invokeMethod(CONTROL, 'start', {})).rejects.toMatchObject({
+      code: 'consent_refused',
+    });
+    expect(links).toEqual(['absent down', 'up', 'down', 'up', 'down', 'up']);
+  });
 });

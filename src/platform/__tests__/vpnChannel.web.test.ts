@@ -206,24 +206,84 @@ describe('the engine bridge channel', () => {
     bridge = new FakeBridge(); // for afterEach
   });
 
-  it('fails a waiting call when the bridge drops, then reconnects and refreshes the stage', async () => {
-    const c = channel();
+  it('fails a waiting call when the bridge drops, says the way is lost, and says when it is back', async () => {
+    const c = channel({ heartbeatMs: 0 });
+    const links: string[] = [];
+    c.onLinkChange((link) => links.push(link));
     const stages: unknown[] = [];
     c.receiveBroadcastStream(STAGE, (e) => stages.push(e));
     await expect(c.invokeMethod(CONTROL, 'initialize', { a: 'b' })).resolves.toBeNull();
+    expect(links).toEqual(['up']);
 
     bridge.answer = () => null; // the engine never answers: the drop must end the wait
     const waiting = c.invokeMethod(CONTROL, 'stop', null);
     await until(() => bridge.frames.length === 2, 'the stop frame');
-    bridge.answer = (f) => ({ id: f.id, result: '' });
     bridge.client?.terminate();
     await expect(waiting).rejects.toMatchObject({ code: 'closed' });
+    expect(links).toEqual(['up', 'retrying']);
 
-    // The replayed "initialize" tells the subscriber the stage it missed; empty text means disconnected.
-    await until(() => stages.length === 1, 'the refreshed stage');
+    // The channel makes the way again by itself; reading the stage then is its caller's business.
+    await until(() => links.length === 3, 'the way back');
+    expect(links).toEqual(['up', 'retrying', 'up']);
     expect(bridge.connections).toBe(2);
-    expect(bridge.frames[2]).toMatchObject({ method: 'initialize', arguments: { a: 'b' } });
-    expect(stages).toEqual(['disconnected']);
+    expect(bridge.frames).toHaveLength(2);
+    expect(stages).toEqual([]);
+  });
+
+  it('pings every 4 s while someone listens, and gives up a socket whose ping is unanswered for 3 s', async () => {
+    const timers = new ManualTimers();
+    const sockets: HandSocket[] = [];
+    const c = channel({
+      timers,
+      heartbeatMs: 4000,
+      heartbeatTimeoutMs: 3000,
+      openSocket: () => {
+        sockets.push(new HandSocket());
+        return sockets[sockets.length - 1];
+      },
+    });
+    const links: string[] = [];
+    c.onLinkChange((link) => links.push(link));
+    c.receiveBroadcastStream(STAGE, () => undefined);
+    const call = c.invokeMethod(CONTROL, 'stop', null);
+    sockets[0].accept();
+    await settle();
+    sockets[0].reply({ id: sockets[0].sent[0].id, result: null });
+    await expect(call).resolves.toBeNull();
+
+    // An answered ping (a refusal counts: the bridge still reads) brings the next one 4 s later.
+    await timers.advance(3999);
+    expect(sockets[0].sent.map((f) => f.method)).toEqual(['stop']);
+    await timers.advance(1);
+    expect(sockets[0].sent[1]).toEqual({
+      id: expect.any(Number),
+      channel: CONTROL,
+      method: 'ping',
+      arguments: null,
+    });
+    sockets[0].reply({ id: sockets[0].sent[1].id, error: { code: 'not_implemented', message: 'no' } });
+    await timers.advance(4000);
+    expect(sockets[0].sent.map((f) => f.method)).toEqual(['stop', 'ping', 'ping']);
+
+    // The bridge hangs: no answer to this one.
+    await timers.advance(2999);
+    expect(links).toEqual(['up']);
+    await timers.advance(1);
+    expect(links).toEqual(['up', 'retrying']);
+    expect(sockets[0].readyState).toBe(3);
+    await timers.advance(20);
+    expect(sockets).toHaveLength(2);
+    sockets[1].accept();
+    await settle();
+    expect(links).toEqual(['up', 'retrying', 'up']);
+  });
+
+  it('sends no ping while nobody listens', async () => {
+    const timers = new ManualTimers();
+    const c = channel({ timers });
+    await expect(c.invokeMethod(CONTROL, 'stop', null)).resolves.toBeNull();
+    await timers.advance(60_000);
+    expect(bridge.frames.map((f) => f.method)).toEqual(['stop']);
   });
 
   it('re-connects after 20, 40, 80 and 80 ms while the bridge is down, then waits for the next call', async () => {
@@ -237,6 +297,8 @@ describe('the engine bridge channel', () => {
         return sockets[sockets.length - 1];
       },
     });
+    const links: string[] = [];
+    c.onLinkChange((link) => links.push(link));
     c.receiveBroadcastStream(STAGE, () => undefined);
     expect(sockets).toHaveLength(1);
     sockets[0].refuse();
@@ -256,6 +318,8 @@ describe('the engine bridge channel', () => {
     expect(timers.pending).toEqual([]);
     await timers.advance(60_000);
     expect(sockets).toHaveLength(5);
+    // Retrying while attempts remain, then down until someone calls.
+    expect(links).toEqual(['retrying', 'down']);
 
     // A later call starts afresh and finds the bridge that has come back meanwhile.
     const call = c.invokeMethod(CONTROL, 'stop', null);
@@ -267,6 +331,7 @@ describe('the engine bridge channel', () => {
     ]);
     sockets[5].reply({ id: sockets[5].sent[0].id, result: null });
     await expect(call).resolves.toBeNull();
+    expect(links).toEqual(['retrying', 'down', 'up']);
   });
 
   it('starts the back-off from the first delay again once a connection succeeds', async () => {
@@ -274,6 +339,7 @@ describe('the engine bridge channel', () => {
     const sockets: HandSocket[] = [];
     const c = channel({
       timers,
+      heartbeatMs: 0,
       openSocket: () => {
         sockets.push(new HandSocket());
         return sockets[sockets.length - 1];
@@ -298,6 +364,8 @@ describe('the engine bridge channel', () => {
     const timers = new ManualTimers();
     const warnings: string[] = [];
     const c = channel({ timers, log: { debug: () => undefined, warn: (line) => void warnings.push(line) } });
+    const links: string[] = [];
+    c.onLinkChange((link) => links.push(link));
     c.receiveBroadcastStream(STAGE, () => undefined);
     await expect(c.invokeMethod(CONTROL, 'stop', null)).resolves.toBeNull();
     bridge.client?.close(4000, 'replaced by a newer client');
@@ -306,6 +374,8 @@ describe('the engine bridge channel', () => {
     // No re-connection is waiting to happen.
     expect(timers.pending).toEqual([]);
     expect(bridge.connections).toBe(1);
+    // This tab no longer hears the engine.
+    expect(links).toEqual(['up', 'down']);
     await expect(c.invokeMethod(CONTROL, 'stop', null)).resolves.toBeNull();
     expect(bridge.connections).toBe(2);
   });

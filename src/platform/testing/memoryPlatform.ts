@@ -8,7 +8,8 @@ import type { Platform } from '@/platform/Platform';
 import type { PermissionStatus, PushMessage } from '@/platform/push';
 import type { KeyValueStore } from '@/platform/settingsStore';
 import type { ShareOutcome } from '@/platform/share';
-import type { ChannelValue } from '@/platform/vpnChannel';
+import type { ChannelValue, EngineLink } from '@/platform/vpnChannel';
+import { VpnChannelError } from '@/platform/vpnChannel.errors';
 import type { ServiceWorkerClient, WebViewFeature } from '@/platform/webViewPlatform';
 import { MemorySocket } from './memorySocket';
 import { MemoryImagePicker, MemoryScanner, MemoryWebView } from './memoryWebView';
@@ -84,17 +85,35 @@ export class MemoryConnectivity implements Connectivity {
   }
 }
 
-/** The engine channels: records every invocation and emits what a test tells it to. */
+/**
+ * The engine channels: records every invocation and emits what a test tells it to. `setLink` plays the
+ * way to the engine being lost and found again; while it is not "up", calls fail as a real channel's do
+ * and no event gets through.
+ */
 export class MemoryVpnChannel {
   readonly invocations: { channel: string; method: string; args: ChannelValue }[] = [];
   readonly replies = new Map<string, ChannelValue>();
   failing: Error | null = null;
+  link: EngineLink = 'up';
   private readonly listeners = new Map<string, Set<(event: ChannelValue) => void>>();
+  private readonly linkListeners = new Set<(link: EngineLink) => void>();
 
   async invokeMethod(channel: string, method: string, args: ChannelValue) {
     this.invocations.push({ channel, method, args });
+    if (this.link !== 'up')
+      throw new VpnChannelError('The VPN engine cannot be reached (test channel)', 'unreachable');
     if (this.failing !== null) throw this.failing;
     return this.replies.get(method);
+  }
+
+  onLinkChange(listener: (link: EngineLink) => void) {
+    this.linkListeners.add(listener);
+    return () => void this.linkListeners.delete(listener);
+  }
+
+  setLink(link: EngineLink): void {
+    this.link = link;
+    for (const listener of [...this.linkListeners]) listener(link);
   }
 
   receiveBroadcastStream(channel: string, onEvent: (event: ChannelValue) => void) {
@@ -108,6 +127,7 @@ export class MemoryVpnChannel {
   }
 
   emit(channel: string, event: ChannelValue): void {
+    if (this.link !== 'up') return;
     for (const listener of this.listeners.get(channel) ?? []) listener(event);
   }
 }

@@ -8,11 +8,12 @@ import { NormalTextWidget } from '@/widgets/NormalTextWidget';
 import { FontFamily } from '@/widgets/fonts';
 import { Palette } from '@/widgets/palette';
 
-/** The stage of the tunnel in one line of capitals under the connect button. */
+/** The stage of the tunnel in one line of capitals under the connect button (it may wrap to a second). */
 export function ConnectionStatusSectionView() {
   const stage = useWatch(VpnProvider, (vpn) => vpn.vpnStage);
+  const link = useWatch(VpnProvider, (vpn) => vpn.engineLink);
   const { t } = useTranslation();
-  const status = connectionStatus(stage);
+  const status = connectionStatus(stage, link);
   return (
     <NormalTextWidget
       testID="connection-status"
@@ -20,6 +21,7 @@ export function ConnectionStatusSectionView() {
       size={16}
       weight="700"
       letterSpacing={1}
+      maxLines={2}
       fontFamily={FontFamily.sarabun}
       color={status.tone === 'protected' ? Palette.green : Palette.grey}
       style={styles.line}
@@ -27,4 +29,4 @@ export function ConnectionStatusSectionView() {
   );
 }
 
-const styles = StyleSheet.create({ line: { marginTop: 12 } });
+const styles = StyleSheet.create({ line: { marginTop: 12, marginHorizontal: 16 } });

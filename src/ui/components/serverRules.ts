@@ -1,5 +1,6 @@
 import type { HomeScreenModel } from '@/core/models/HomeScreenModel';
 import type { VpnServerModel } from '@/core/models/VpnServerModel';
+import type { EngineLink } from '@/platform/vpnChannel';
 
 /** Whether the account's tier covers the server: diamond servers need a diamond account, pro ones any paid one. */
 export function canUseServer(server: VpnServerModel, home: HomeScreenModel): boolean {
@@ -35,8 +36,16 @@ export function flagSource(flag: string | null): FlagSource {
 
 export type StatusTone = 'protected' | 'plain';
 
-/** The status line under the connect button: a localisation key and whether it shows as protected. */
-export function connectionStatus(stage: string | null): { key: string; tone: StatusTone } {
+/**
+ * The status line under the connect button: a localisation key and whether it shows as protected. While the
+ * way to the engine is lost the line says so instead of a stage, which nothing could confirm.
+ */
+export function connectionStatus(
+  stage: string | null,
+  link: EngineLink | null = null,
+): { key: string; tone: StatusTone } {
+  if (link === 'retrying') return { key: 'engine_reconnecting', tone: 'plain' };
+  if (link === 'down') return { key: 'engine_unreachable', tone: 'plain' };
   const s = (stage ?? 'disconnected').toLowerCase();
   if (s === 'connected') return { key: 'protected', tone: 'protected' };
   if (s === 'disconnected') return { key: 'unprotected', tone: 'plain' };

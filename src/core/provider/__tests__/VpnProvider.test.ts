@@ -159,6 +159,44 @@ describe('VpnProvider stage', () => {
   });
 });
 
+describe('VpnProvider and the way to the engine', () => {
+  it.each([
+    ['closes or stops answering and is being made again', 'retrying'],
+    ['cannot be reached until the next call', 'down'],
+  ] as const)(
+    'when the channel %s, "connected" reads "disconnected" at once; back, the real stage is read again',
+    async (_, lost) => {
+      await vpn.initialize();
+      p.vpnChannel.emit(STAGE, 'connected');
+      p.vpnChannel.emit(`${PREFIX}/vpnstatus`, '{"duration":"00:00:03"}');
+      const seen: string[] = [];
+      vpn.addListener(() => seen.push(`${vpn.stage} ${vpn.engineLink} ${vpn.status === null}`));
+
+      p.vpnChannel.setLink(lost);
+      expect(seen).toEqual([`disconnected ${lost} true`]);
+      expect(vpn.engineReachable).toBe(false);
+
+      // The engine was up all along; it says so when it is asked.
+      p.vpnChannel.replies.set('initialize', 'CONNECTED');
+      p.vpnChannel.invocations.length = 0;
+      p.vpnChannel.setLink('up');
+      await until(() => vpn.stage === 'connected', 'the stage read again');
+      expect(methods()).toEqual(['initialize']);
+      expect(seen).toEqual([`disconnected ${lost} true`, 'disconnected up true', 'connected up true']);
+    },
+  );
+
+  it('reads an engine that went down meanwhile, and an unset stage stays unset while the way is lost', async () => {
+    await vpn.initialize();
+    p.vpnChannel.setLink('retrying');
+    expect(vpn.vpnStage).toBeNull();
+    p.vpnChannel.replies.set('initialize', '');
+    p.vpnChannel.setLink('up');
+    await until(() => vpn.vpnStage === 'disconnected', 'the stage read again');
+    expect(vpn.engineReachable).toBe(true);
+  });
+});
+
 describe('VpnProvider current server', () => {
   it('remembers the slug and protocol of a new current server, with fallbacks', async () => {
     await vpn.setVpnConfig(new VpnConfig({ slug: 'de-1', protocol: 'tcp' }));

@@ -72,6 +72,14 @@ it.each([
   expect(connectionStatus(stage)).toEqual({ key, tone });
 });
 
+it.each([
+  ['up', 'connected', 'protected'],
+  ['retrying', 'connected', 'engine_reconnecting'],
+  ['down', 'connected', 'engine_unreachable'],
+] as const)('with the way to the engine %p, a stage %p reads the key %p', (link, stage, key) => {
+  expect(connectionStatus(stage, link).key).toBe(key);
+});
+
 describe('a tap on a server row', () => {
   let p: TestPlatform;
   let server: LoopbackServer;

@@ -10,6 +10,8 @@ import { VpnProvider, type VpnStage } from '@/core/provider/VpnProvider';
 import { CustomDialogUtils } from '@/core/utils/CustomDialogUtils';
 import { toastBus } from '@/core/utils/toastBus';
 import { installTestPlatform, type TestPlatform } from '@/platform/testing';
+import type { EngineLink } from '@/platform/vpnChannel';
+import { VpnChannelError } from '@/platform/vpnChannel.errors';
 import { LoopbackServer } from '@/platform/testing/loopbackServer';
 import { nodeHttp } from '@/platform/testing/nodeHttp';
 import { connectVPNClick, decideConnect } from '@/ui/screens/vpnHome/connectFlow';
@@ -99,6 +101,10 @@ interface Row {
   engine: string[];
   /** The stage right after the tap. */
   stageAfter: VpnStage;
+  /** The way to the engine, when it is not there. */
+  link?: EngineLink;
+  /** The engine's channel fails the start as one that reached no engine. */
+  startUnreachable?: boolean;
 }
 
 const rows: Row[] = [
@@ -177,6 +183,22 @@ const rows: Row[] = [
   },
   { state: 'ready', stage: 'disconnected', shows: [], engine: ['start'], stageAfter: 'disconnected' },
   {
+    state: 'the way to the engine is lost',
+    stage: 'disconnected',
+    link: 'retrying',
+    shows: ['toast engine_unreachable_message'],
+    engine: ['initialize'],
+    stageAfter: 'disconnected',
+  },
+  {
+    state: 'the start reaches no engine',
+    stage: 'disconnected',
+    startUnreachable: true,
+    shows: ['toast engine_unreachable_message'],
+    engine: ['start'],
+    stageAfter: 'disconnected',
+  },
+  {
     state: 'ready, before the engine has said anything',
     stage: null,
     shows: [],
@@ -196,6 +218,12 @@ describe('a tap of the connect button', () => {
     }
     ui.setUserProfileModel(row.profile === undefined ? ACTIVE : row.profile);
     if (row.server !== null) await vpn.setVpnConfig(row.server ?? READY);
+    if (row.link !== undefined) {
+      await vpn.initialize();
+      p.vpnChannel.setLink(row.link);
+      p.vpnChannel.invocations.length = 0;
+    }
+    if (row.startUnreachable === true) p.vpnChannel.failing = new VpnChannelError('gone', 'unreachable');
     if (row.stage !== null) vpn.setStage(row.stage);
 
     await connectVPNClick(context, vpn, ui);
@@ -269,7 +297,13 @@ describe('a tap of the connect button', () => {
 });
 
 describe('decideConnect', () => {
-  const base = { networkAvailable: true, signedIn: true, server: READY, profileFetched: false };
+  const base = {
+    networkAvailable: true,
+    signedIn: true,
+    server: READY,
+    profileFetched: false,
+    engineReachable: true,
+  };
   it.each<[string, ProfileModel | null, string]>([
     ['no profile yet', null, 'wait'],
     ['expiry not known yet', new ProfileModel({ vip: false }), 'wait'],

@@ -135,4 +135,20 @@ describe('the VPN home screen redraws only for what it draws', () => {
     await emitStage('disconnected');
     expect(screen.queryByTestId('connection-figures')).toBeNull();
   });
+
+  it('shows at once that the engine cannot be confirmed when the way to it is lost, and its stage once back', async () => {
+    await renderHome();
+    await emitStage('connected');
+    expect(statusLine()).toHaveTextContent('PROTECTED', { exact: true });
+
+    act(() => p.vpnChannel.setLink('retrying'));
+    expect(statusLine()).toHaveTextContent('REACHING THE VPN ENGINE');
+    expect(screen.getByTestId('connect-animation.assets/animations/vpn_failed.json')).toBeOnTheScreen();
+    act(() => p.vpnChannel.setLink('down'));
+    expect(statusLine()).toHaveTextContent('VPN ENGINE NOT REACHABLE');
+
+    p.vpnChannel.replies.set('initialize', 'connected');
+    await act(async () => p.vpnChannel.setLink('up'));
+    expect(statusLine()).toHaveTextContent('PROTECTED', { exact: true });
+  });
 });

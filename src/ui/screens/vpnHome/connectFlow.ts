@@ -27,6 +27,8 @@ export interface ConnectState {
   server: VpnConfig | null;
   /** The current server's profile text has already been fetched once during this tap. */
   profileFetched: boolean;
+  /** The way to the engine is not known to be lost. */
+  engineReachable: boolean;
 }
 
 export type ConnectAction =
@@ -38,6 +40,7 @@ export type ConnectAction =
   | { type: 'wait' }
   | { type: 'askDisconnect' }
   | { type: 'stop' }
+  | { type: 'engineUnreachable' }
   | { type: 'chooseServer' }
   | { type: 'fetchProfile'; slug: string; protocol: string | null }
   | { type: 'gaveUp' }
@@ -45,8 +48,8 @@ export type ConnectAction =
 
 /**
  * What one tap of the connect button does, checked in this order: network, a tunnel re-establishing itself,
- * sign-in, a frozen account, an expired plan, a tunnel already up or on its way, the current server and its
- * profile text.
+ * sign-in, a frozen account, an expired plan, a tunnel already up or on its way, an engine that cannot be
+ * reached, the current server and its profile text.
  */
 export function decideConnect(s: ConnectState): ConnectAction {
   if (!s.networkAvailable) return { type: 'noNetwork' };
@@ -65,6 +68,8 @@ export function decideConnect(s: ConnectState): ConnectAction {
   }
   if (s.stage !== 'disconnected')
     return s.stage === 'connected' ? { type: 'askDisconnect' } : { type: 'stop' };
+  // Choosing a server or fetching its profile would only end in a start that cannot arrive.
+  if (!s.engineReachable) return { type: 'engineUnreachable' };
   const server = s.server;
   if (server === null) return { type: 'chooseServer' };
   if (server.config === null || server.config === '') {
@@ -132,6 +137,7 @@ export async function connectVPNClick(
     profile: ui.userProfileModel,
     server: vpn.vpnConfig,
     profileFetched,
+    engineReachable: vpn.engineReachable,
   });
   switch (action.type) {
     case 'noNetwork':
@@ -190,6 +196,11 @@ export async function connectVPNClick(
     case 'stop':
       Trelvo.stopVpnQuietly();
       break;
+    case 'engineUnreachable':
+      AppUtils.showToast(tr('engine_unreachable_message'));
+      // The tap is also a reason to try the way to the engine again.
+      void vpn.readStageAgain();
+      break;
     case 'chooseServer':
       AppUtils.showToast(tr('selectServer'));
       context.navigator.push('SwitchRegion');
@@ -209,8 +220,10 @@ export async function connectVPNClick(
       try {
         await Trelvo.startVpn(server);
       } catch (error) {
-        // The engine's stages tell the user what happened; a refused start leaves the last stage showing.
+        // An engine that refused says why through its stages, and the last one stays showing; a start that
+        // never reached one would otherwise leave the user with nothing.
         platform().log.debug(`Starting the VPN failed: ${String(error)}`);
+        if (Trelvo.isUnreachable(error)) AppUtils.showToast(tr('engine_unreachable_message'));
       }
       break;
     }
