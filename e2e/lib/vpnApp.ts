@@ -1,10 +1,9 @@
-import assert from 'node:assert/strict';
-
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { baseUrl, consoleErrors, phoneContext } from './browser';
 
-// Every wait below is bounded; the app's own delays are 1 s (splash) and 5 s (opening dialogs).
+// Every wait below is bounded and waits for a state of the page, never for a length of time. The app's own
+// delay of 5 s (the opening dialogs) passes at once on the page's clock.
 export const SHORT = 10_000;
 export const OPENING_DIALOGS_MS = 5_000;
 
@@ -16,10 +15,12 @@ export interface App {
 
 /**
  * A fresh installation in English. The headless browser has no fonts for the Chinese the app starts in,
- * so the pictures are taken as a user who picked English would see them.
+ * so the pictures are taken as a user who picked English would see them. The page runs on a clock the test
+ * can move on: time flows as usual until a test jumps it forward.
  */
 export async function openApp(browser: Browser): Promise<App> {
   const context = await phoneContext(browser);
+  await context.clock.install();
   // Runs in the page before the app: a saved language, as the language screen leaves it.
   await context.addInitScript({
     content: `if (localStorage.getItem('quova.settings.lang_code') === null) {
@@ -33,15 +34,35 @@ export async function openApp(browser: Browser): Promise<App> {
   return { context, page, errors };
 }
 
+/**
+ * Waits until the VPN tab of a new main screen has drawn the home data. The advertisements come from that
+ * data, so from then on the opening dialogs find them when their five seconds are up.
+ */
+export async function waitForHome(page: Page): Promise<void> {
+  await page.getByTestId('vpn-home').waitFor({ timeout: SHORT });
+  await page.getByTestId('vpn-home.banner').waitFor({ timeout: SHORT });
+}
+
+/** Lets the five seconds of the opening dialogs pass at once. */
+export async function passOpeningDelay(page: Page): Promise<void> {
+  await page.clock.fastForward(OPENING_DIALOGS_MS);
+}
+
+/** Waits for the advertisements and closes them, the top one first, each gone before the next. */
+export async function closeAdvertisements(page: Page): Promise<void> {
+  const ads = page.getByTestId('ads-dialog');
+  await ads.first().waitFor({ timeout: SHORT });
+  for (let open = await ads.count(); open > 0; open = await ads.count()) {
+    await page.getByTestId('ads-dialog.close').last().click();
+    await ads.nth(open - 1).waitFor({ state: 'detached', timeout: SHORT });
+  }
+}
+
 /** Waits for the VPN tab of a new main screen and closes the advertisements it opens five seconds later. */
 export async function settleMainScreen(page: Page): Promise<void> {
-  await page.getByTestId('vpn-home').waitFor({ timeout: SHORT });
-  await page.waitForTimeout(OPENING_DIALOGS_MS + 700);
-  for (let i = 0; i < 10 && (await page.getByTestId('ads-dialog.close').count()) > 0; i++) {
-    await page.getByTestId('ads-dialog.close').last().click();
-    await page.waitForTimeout(100);
-  }
-  assert.equal(await page.getByTestId('ads-dialog').count(), 0, 'advertisements left open');
+  await waitForHome(page);
+  await passOpeningDelay(page);
+  await closeAdvertisements(page);
 }
 
 export async function openMemberMenu(page: Page): Promise<void> {

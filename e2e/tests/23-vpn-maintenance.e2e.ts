@@ -7,12 +7,14 @@ import { admin } from '../lib/admin';
 import { launchBrowser, screenshot } from '../lib/browser';
 import {
   chooseServer,
+  closeAdvertisements,
   logOut,
   openApp,
-  OPENING_DIALOGS_MS,
+  passOpeningDelay,
   settleMainScreen,
   SHORT,
   signIn,
+  waitForHome,
   waitForStatus,
 } from '../lib/vpnApp';
 
@@ -28,14 +30,13 @@ test('under maintenance the notice comes five seconds after the VPN tab opens an
   admin('maintenance', 'on', '--title', 'Scheduled maintenance', '--text', 'We are upgrading our servers.');
   try {
     const { context, page } = await openApp(browser);
-    await page.getByTestId('vpn-home').waitFor({ timeout: SHORT });
+    await waitForHome(page);
+    await passOpeningDelay(page);
     const dialog = page.getByTestId('maintenance-dialog');
-    await dialog.waitFor({ timeout: OPENING_DIALOGS_MS + SHORT });
+    await dialog.waitFor({ timeout: SHORT });
     await page.getByText('Scheduled maintenance', { exact: true }).waitFor();
     // The advertisements open at the same moment, above the notice; the notice stays once they close.
-    for (let i = 0; i < 10 && (await page.getByTestId('ads-dialog.close').count()) > 0; i++) {
-      await page.getByTestId('ads-dialog.close').last().click();
-    }
+    await closeAdvertisements(page);
     await screenshot(page, 'vpn-13-maintenance');
     await page.mouse.click(20, 20);
     await page.keyboard.press('Escape');

@@ -51,14 +51,15 @@ test('a favourite is saved without the token, listed with every page, opened and
   await screenshot(page, 'portal-07-favourites');
 
   // The oldest favourite lies on the service's second page.
-  const oldest = list.getByText(`${site()}/quova-browser/news?item=1`, { exact: true });
+  const oldestUrl = `${site()}/quova-browser/news?item=1`;
+  const oldest = list.getByText(oldestUrl, { exact: true });
+  type Row = { getAttribute(n: string): string | null; textContent: string | null };
+  type Doc = { document: { querySelectorAll(s: string): ArrayLike<Row> } };
   const lastRow = () =>
     page.evaluate(() => {
-      const rows = (
-        globalThis as unknown as {
-          document: { querySelectorAll(s: string): ArrayLike<{ getAttribute(n: string): string | null }> };
-        }
-      ).document.querySelectorAll('[data-testid^="favourite."][role="button"]');
+      const rows = (globalThis as unknown as Doc).document.querySelectorAll(
+        '[data-testid^="favourite."][role="button"]',
+      );
       return rows.length === 0 ? null : rows[rows.length - 1].getAttribute('data-testid');
     });
   // The list draws its rows as it is scrolled: scroll to its end until the oldest one is drawn.
@@ -67,10 +68,20 @@ test('a favourite is saved without the token, listed with every page, opened and
     await list.evaluate((el) => {
       el.scrollTop = el.scrollHeight;
     });
-    const until = Date.now() + SHORT;
-    while ((await lastRow()) === before && (await oldest.count()) === 0 && Date.now() < until) {
-      await page.waitForTimeout(50);
-    }
+    // Until the list has drawn another last row, or the oldest one; a list still loading is scrolled again.
+    await page
+      .waitForFunction(
+        ({ before, oldestUrl }) => {
+          const doc = (globalThis as unknown as Doc).document;
+          const rows = doc.querySelectorAll('[data-testid^="favourite."][role="button"]');
+          const last = rows.length === 0 ? null : rows[rows.length - 1].getAttribute('data-testid');
+          const texts = Array.from(doc.querySelectorAll('[data-testid="favourite-list"] *'));
+          return last !== before || texts.some((e) => e.textContent === oldestUrl);
+        },
+        { before, oldestUrl },
+        { timeout: SHORT },
+      )
+      .catch(() => undefined);
   }
   await oldest.waitFor({ timeout: SHORT });
 
