@@ -3,21 +3,13 @@ import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 
 import { admin } from './admin';
-import { openApp, openMemberMenu, SHORT } from './vpnApp';
+import { closeAdvertisements, openApp, openMemberMenu, SHORT } from './vpnApp';
+
+export { closeAdvertisements };
 
 export const YEN = '\u00A5\u200E';
 // The status chips of the histories, as the browser reports their colours.
 export const CHIP = { paid: 'rgb(69, 168, 85)', pending: 'rgb(242, 140, 40)', other: 'rgb(107, 122, 143)' };
-
-/** The advertisements a new main screen opens five seconds after it starts: waits for them, closes them. */
-export async function closeAdvertisements(page: Page): Promise<void> {
-  const dialogs = page.getByTestId('ads-dialog');
-  await dialogs.first().waitFor({ timeout: SHORT });
-  for (let open = await dialogs.count(); open > 0; open = await dialogs.count()) {
-    await page.getByTestId('ads-dialog.close').last().click();
-    await dialogs.nth(open - 1).waitFor({ state: 'detached', timeout: SHORT });
-  }
-}
 
 /** A fresh installation signed in as `name`, on a settled main screen. */
 export async function signedIn(browser: Browser, name: string, password: string) {

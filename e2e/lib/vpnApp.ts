@@ -34,34 +34,46 @@ export async function openApp(browser: Browser): Promise<App> {
   return { context, page, errors };
 }
 
+/** Waits until the home data is drawn (on the VPN tab, shown or not): the advertisements come from it. */
+export async function waitForHomeData(page: Page): Promise<void> {
+  await page.getByTestId('vpn-home.banner').first().waitFor({ state: 'attached', timeout: SHORT });
+}
+
 /**
- * Waits until the VPN tab of a new main screen has drawn the home data. The advertisements come from that
- * data, so from then on the opening dialogs find them when their five seconds are up.
+ * Lets the opening dialogs' five seconds pass at once on the page's clock, and waits for `dialog` (by
+ * default the advertisements). A jump made before a new VPN tab has set its timers moves nothing for them,
+ * so the clock jumps again once they have had a moment: each jump is the user waiting five seconds more.
  */
-export async function waitForHome(page: Page): Promise<void> {
-  await page.getByTestId('vpn-home').waitFor({ timeout: SHORT });
-  await page.getByTestId('vpn-home.banner').waitFor({ timeout: SHORT });
+export async function passOpeningDelay(page: Page, dialog = page.getByTestId('ads-dialog')): Promise<void> {
+  await waitForHomeData(page);
+  for (let jump = 1; ; jump++) {
+    await page.clock.fastForward(OPENING_DIALOGS_MS);
+    const last = jump === 4;
+    try {
+      await dialog.first().waitFor({ timeout: last ? SHORT : 1_000 });
+      return;
+    } catch (error) {
+      if (last) throw error;
+    }
+  }
 }
 
-/** Lets the five seconds of the opening dialogs pass at once. */
-export async function passOpeningDelay(page: Page): Promise<void> {
-  await page.clock.fastForward(OPENING_DIALOGS_MS);
-}
-
-/** Waits for the advertisements and closes them, the top one first, each gone before the next. */
+/**
+ * Closes the advertisements a new VPN tab opens five seconds after it starts, once they are up: the top
+ * one first, each gone before the next.
+ */
 export async function closeAdvertisements(page: Page): Promise<void> {
   const ads = page.getByTestId('ads-dialog');
-  await ads.first().waitFor({ timeout: SHORT });
+  if ((await ads.count()) === 0) await passOpeningDelay(page, ads);
   for (let open = await ads.count(); open > 0; open = await ads.count()) {
     await page.getByTestId('ads-dialog.close').last().click();
     await ads.nth(open - 1).waitFor({ state: 'detached', timeout: SHORT });
   }
 }
 
-/** Waits for the VPN tab of a new main screen and closes the advertisements it opens five seconds later. */
+/** Waits for the VPN tab of a new main screen and closes the advertisements it opens. */
 export async function settleMainScreen(page: Page): Promise<void> {
-  await waitForHome(page);
-  await passOpeningDelay(page);
+  await page.getByTestId('vpn-home').waitFor({ timeout: SHORT });
   await closeAdvertisements(page);
 }
 

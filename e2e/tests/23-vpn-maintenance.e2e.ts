@@ -14,7 +14,6 @@ import {
   settleMainScreen,
   SHORT,
   signIn,
-  waitForHome,
   waitForStatus,
 } from '../lib/vpnApp';
 
@@ -30,10 +29,9 @@ test('under maintenance the notice comes five seconds after the VPN tab opens an
   admin('maintenance', 'on', '--title', 'Scheduled maintenance', '--text', 'We are upgrading our servers.');
   try {
     const { context, page } = await openApp(browser);
-    await waitForHome(page);
-    await passOpeningDelay(page);
+    await page.getByTestId('vpn-home').waitFor({ timeout: SHORT });
     const dialog = page.getByTestId('maintenance-dialog');
-    await dialog.waitFor({ timeout: SHORT });
+    await passOpeningDelay(page, dialog);
     await page.getByText('Scheduled maintenance', { exact: true }).waitFor();
     // The advertisements open at the same moment, above the notice; the notice stays once they close.
     await closeAdvertisements(page);
