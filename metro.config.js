@@ -7,6 +7,8 @@ const { resolveBuildSettings } = require('./config/buildSettings');
 const config = getDefaultConfig(__dirname);
 // expo-sqlite's web build ships its engine as a wasm asset.
 config.resolver.assetExts.push('wasm');
+// The web build's type faces are WOFF2 files.
+config.resolver.assetExts.push('woff2');
 // The service and engine workspaces are Node programs, never part of the app bundle.
 const escaped = __dirname.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 config.resolver.blockList = [new RegExp(`^${escaped}/(service|engine|e2e)/`)];

@@ -9,10 +9,12 @@ import { markdownTable, type Row } from './lib/table';
 import { stopWebStack } from './lib/web';
 import { regionListBench } from './regionList';
 import { serviceBench } from './service';
+import { startupBench } from './startup';
 
 const BENCHES: Record<string, () => Promise<Row[]>> = {
   service: () => serviceBench(),
   region: () => regionListBench(),
+  startup: () => startupBench(),
 };
 
 const START = '<!-- bench:start -->';

@@ -31,7 +31,8 @@ export function percentile(values: number[], p: number): number {
 }
 
 export const ms = (value: number): string => `${value < 10 ? value.toFixed(1) : value.toFixed(0)} ms`;
-export const kb = (bytes: number): string => `${(bytes / 1024).toFixed(bytes < 10 * 1024 ? 1 : 0)} KB`;
+/** Kilobytes of 1,000 bytes, as the goals are written. */
+export const kb = (bytes: number): string => `${(bytes / 1000).toFixed(bytes < 10_000 ? 1 : 0)} KB`;
 export const ratio = (value: number): string => `${value.toFixed(2)}×`;
 
 function cell(text: string): string {

@@ -1,5 +1,4 @@
-import { cbc } from '@noble/ciphers/aes.js';
-
+import { aesCbc } from './aesCbc';
 import { buildSettings } from './BuildSettings';
 import { base64Decode, base64Encode, utf8Decode, utf8Encode } from '@/core/utils/codec';
 
@@ -53,7 +52,7 @@ export class KeyGenerator {
 
   static encrypt(plainText: string): string {
     const { key, iv } = cipherParams();
-    return base64Encode(cbc(key, iv).encrypt(utf8Encode(plainText)));
+    return base64Encode(aesCbc(key, iv).encrypt(utf8Encode(plainText)));
   }
 
   /** Throws on text that is not Base64, not whole blocks, or badly padded. */
@@ -63,6 +62,6 @@ export class KeyGenerator {
     if (bytes.length === 0 || bytes.length % 16 !== 0) {
       throw new Error('Encrypted text is not a whole number of cipher blocks');
     }
-    return utf8Decode(cbc(key, iv).decrypt(bytes));
+    return utf8Decode(aesCbc(key, iv).decrypt(bytes));
   }
 }

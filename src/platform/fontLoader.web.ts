@@ -22,7 +22,11 @@ function assetUrl(source: number | string): string | null {
     : `${asset.httpServerLocation}/${asset.name}.${asset.type}`;
 }
 
-/** Adds each face to the document's font set through the browser's font loading interface. */
+/**
+ * Adds each face to the document's font set through the browser's font loading interface, without loading
+ * it: the browser fetches a face the first time a text is drawn in it, so the first screen fetches only
+ * the faces it shows (the splash, none).
+ */
 export async function loadFontFaces(faces: FontFaceMap): Promise<string[]> {
   if (typeof document === 'undefined' || typeof FontFace === 'undefined') return Object.keys(faces);
   const failed: string[] = [];
@@ -35,8 +39,7 @@ export async function loadFontFaces(faces: FontFaceMap): Promise<string[]> {
       }
       try {
         // "swap" draws the text in the system face at once and redraws it when the face arrives.
-        const face = new FontFace(name, `url("${url}")`, { display: 'swap' });
-        document.fonts.add(await face.load());
+        document.fonts.add(new FontFace(name, `url("${url}")`, { display: 'swap' }));
         // Pictures of the screen carry their faces inline, from the same file.
         rememberFontSource(name, url);
       } catch {

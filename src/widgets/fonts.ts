@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Platform, type TextStyle } from 'react-native';
 
+import { FONT_FILES } from './fontFiles';
 import { loadFontFaces } from '@/platform/fontLoader';
 
 /** The five type families by the names the widgets use. */
@@ -19,33 +20,12 @@ export const FontFamily = {
 
 export type FontFamilyName = (typeof FontFamily)[keyof typeof FontFamily];
 
-type Weight = 400 | 500 | 600 | 700 | 800;
+export type Weight = 400 | 500 | 600 | 700 | 800;
 
 // Each weight is its own registered face: a family name with a weight asks both targets to fake the bold
-// from the regular face, which looks smeared next to the real cut. Only the cuts the screens use are
-// bundled (requiring a package's index would pull every file it lists into the app).
-const FACES: Record<FontFamilyName, Partial<Record<Weight, number | string>>> = {
-  sarabun: {
-    400: require('@expo-google-fonts/sarabun/400Regular/Sarabun_400Regular.ttf'),
-    500: require('@expo-google-fonts/sarabun/500Medium/Sarabun_500Medium.ttf'),
-    600: require('@expo-google-fonts/sarabun/600SemiBold/Sarabun_600SemiBold.ttf'),
-    700: require('@expo-google-fonts/sarabun/700Bold/Sarabun_700Bold.ttf'),
-    800: require('@expo-google-fonts/sarabun/800ExtraBold/Sarabun_800ExtraBold.ttf'),
-  },
-  // The heading face is the heavy display cut of the family.
-  SansitaOne: { 400: require('@expo-google-fonts/sansita/800ExtraBold/Sansita_800ExtraBold.ttf') },
-  Karla: {
-    400: require('@expo-google-fonts/karla/400Regular/Karla_400Regular.ttf'),
-    700: require('@expo-google-fonts/karla/700Bold/Karla_700Bold.ttf'),
-  },
-  Poppins: {
-    400: require('@expo-google-fonts/poppins/400Regular/Poppins_400Regular.ttf'),
-    500: require('@expo-google-fonts/poppins/500Medium/Poppins_500Medium.ttf'),
-  },
-  RacingSansOne: {
-    400: require('@expo-google-fonts/racing-sans-one/400Regular/RacingSansOne_400Regular.ttf'),
-  },
-};
+// from the regular face, which looks smeared next to the real cut. The files are per target (fontFiles.ts
+// on the phone, WOFF2 in fontFiles.web.ts).
+const FACES: Record<FontFamilyName, Partial<Record<Weight, number | string>>> = FONT_FILES;
 
 function faceName(family: FontFamilyName, weight: Weight): string {
   return weight === 400 ? family : `${family}_${weight}`;

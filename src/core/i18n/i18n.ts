@@ -1,16 +1,7 @@
 import { createInstance, type i18n, type Module } from 'i18next';
 
+import { BUNDLED_LANGUAGES, LANGUAGE_CODES, loadLanguage } from './languages';
 import type { Locale } from '@/const/Locale';
-
-// Translation files are looked up by language code alone, one file per language.
-const RESOURCES: Record<string, Record<string, string>> = {
-  en: require('../../../assets/languages/en.json'),
-  my: require('../../../assets/languages/my.json'),
-  zh: require('../../../assets/languages/zh.json'),
-  th: require('../../../assets/languages/th.json'),
-  km: require('../../../assets/languages/km.json'),
-  ja: require('../../../assets/languages/ja.json'),
-};
 
 /** The app's one localisation instance. */
 export const i18next: i18n = createInstance();
@@ -24,7 +15,7 @@ export async function initLocalization(start: Locale, modules: Module[] = []): P
     for (const module of modules) i18next.use(module);
     await i18next.init({
       resources: Object.fromEntries(
-        Object.entries(RESOURCES).map(([code, texts]) => [code, { translation: texts }]),
+        Object.entries(BUNDLED_LANGUAGES).map(([code, texts]) => [code, { translation: texts }]),
       ),
       lng: start.languageCode,
       fallbackLng: 'en',
@@ -33,6 +24,39 @@ export async function initLocalization(start: Locale, modules: Module[] = []): P
     });
   }
   return i18next;
+}
+
+let wanted: string | null = null;
+
+/**
+ * Makes `code` the language in use. A language the bundle holds switches at once, as i18next's own
+ * `changeLanguage`; one that is not (on the web) is fetched first, and a later switch wins over a fetch
+ * still under way.
+ */
+export function switchLanguage(code: string): Promise<unknown> {
+  wanted = code;
+  if (i18next.hasResourceBundle(code, 'translation')) return i18next.changeLanguage(code);
+  return loadLanguage(code).then(
+    (texts) => {
+      if (texts !== undefined) i18next.addResourceBundle(code, 'translation', texts);
+      return wanted === code ? i18next.changeLanguage(code) : undefined;
+    },
+    // A language whose file cannot be fetched shows the fallback texts, as one without a file does.
+    () => (wanted === code ? i18next.changeLanguage(code) : undefined),
+  );
+}
+
+/** The languages the bundle does not hold (on the web), none on the phone. */
+export function languagesToFetch(): string[] {
+  return LANGUAGE_CODES.filter((code) => !i18next.hasResourceBundle(code, 'translation'));
+}
+
+/** Fetches the languages the bundle does not hold, so that a later switch to one is at once. */
+export async function preloadLanguages(): Promise<void> {
+  for (const code of languagesToFetch()) {
+    const texts = await loadLanguage(code).catch(() => undefined);
+    if (texts !== undefined) i18next.addResourceBundle(code, 'translation', texts);
+  }
 }
 
 /** The localised text of `key` in the language in use; the key itself while localisation has not started. */

@@ -2,7 +2,7 @@ import { BrowserProvider } from './BrowserProvider';
 import { ChangeNotifier } from './ChangeNotifier';
 import type { HolderRegistry } from './HolderRegistry';
 import { buildSettings } from '@/config/BuildSettings';
-import { i18next, tr } from '@/core/i18n/i18n';
+import { switchLanguage, tr } from '@/core/i18n/i18n';
 import type { Locale } from '@/const/Locale';
 import type { PickedImage } from '@/platform/imagePicker';
 import { platform } from '@/platform/Platform';
@@ -315,7 +315,7 @@ export class UIProvider extends ChangeNotifier {
     locale: Locale,
     { isLanguage = false }: { isLanguage?: boolean } = {},
   ): Promise<void> {
-    void i18next.changeLanguage(locale.languageCode);
+    void switchLanguage(locale.languageCode);
     this._currentLocale = locale;
     const preferences = await Preferences.init();
     await preferences.saveLocale(locale);
