@@ -1,5 +1,5 @@
 import type { StyleProp, ViewStyle } from 'react-native';
-import { SvgXml } from 'react-native-svg';
+import { SvgAst, parse, type JsxAST } from 'react-native-svg';
 
 import { icons } from '@/widgets/icons.generated';
 
@@ -19,6 +19,24 @@ export interface SvgIconProps {
 
 const reported = new Set<string>();
 
+// Each picture's text is parsed once: a list draws the same few pictures in every row, and parsing them for
+// each row cost more than drawing it. The parsed tree is plain data (React elements), shared by every use.
+const parsed = new Map<string, JsxAST | null>();
+
+function pictureOf(xml: string): JsxAST | null {
+  let ast = parsed.get(xml);
+  if (ast === undefined) {
+    try {
+      ast = parse(xml);
+    } catch (error) {
+      console.error(error);
+      ast = null;
+    }
+    parsed.set(xml, ast);
+  }
+  return ast;
+}
+
 /** Draws one of the app's vector pictures by its asset path; a name that is not a picture draws nothing. */
 export function SvgIcon({ asset, width, height = width, color, cover = false, style, testID }: SvgIconProps) {
   const xml = icons[asset];
@@ -30,15 +48,17 @@ export function SvgIcon({ asset, width, height = width, color, cover = false, st
     return null;
   }
   return (
-    <SvgXml
-      xml={xml}
-      width={width}
-      height={height}
-      preserveAspectRatio={cover ? 'xMidYMid slice' : 'xMidYMid meet'}
-      style={style}
-      testID={testID}
-      // Passing color only when given keeps the colour the picture itself declares on its root.
-      {...(color !== undefined ? { color } : {})}
+    <SvgAst
+      ast={pictureOf(xml)}
+      override={{
+        width,
+        height,
+        preserveAspectRatio: cover ? 'xMidYMid slice' : 'xMidYMid meet',
+        style,
+        testID,
+        // Passing color only when given keeps the colour the picture itself declares on its root.
+        ...(color !== undefined ? { color } : {}),
+      }}
     />
   );
 }

@@ -67,8 +67,9 @@ export function ServersWidget() {
       renderScrollComponent={renderCardScrollView}
       contentContainerStyle={styles.content}
       initialNumToRender={FIRST_ROWS}
-      maxToRenderPerBatch={FIRST_ROWS}
-      windowSize={7}
+      // Small batches keep each frame short while the list scrolls; the window draws ahead of the thumb.
+      maxToRenderPerBatch={8}
+      windowSize={9}
     />
   );
 }
