@@ -1,4 +1,3 @@
-import { toPng } from 'html-to-image';
 import { createElement, useEffect, useLayoutEffect, useState } from 'react';
 
 import type {
@@ -151,6 +150,8 @@ class FramePortalView {
       const frame = this.frame;
       const win = sameOriginWindow(frame);
       if (frame === null || win === null) return null;
+      // The picture maker is fetched with the first picture, never with the app's first screen.
+      const { toPng } = await import('html-to-image');
       const url = await toPng(win.document.documentElement, {
         width: frame.clientWidth,
         height: frame.clientHeight,

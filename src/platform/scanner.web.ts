@@ -1,5 +1,3 @@
-import { decodeQR } from 'qr/decode.js';
-
 import type { Logger } from './log';
 import type { CodeScanner, ScanOptions } from './scanner';
 
@@ -120,6 +118,8 @@ export function createCodeScanner(log: Logger): CodeScanner {
       document.body.appendChild(overlay);
       const track = stream.getVideoTracks()[0];
       const detector = await browserDetector();
+      // The decoder is fetched with the first scan that needs it, never with the app's first screen.
+      const decodeQR = detector === null ? (await import('qr/decode.js')).decodeQR : null;
       const canvas = document.createElement('canvas');
       let timer: ReturnType<typeof setTimeout> | null = null;
       let torch = false;
@@ -160,7 +160,7 @@ export function createCodeScanner(log: Logger): CodeScanner {
           context.drawImage(video, 0, 0);
           const image = context.getImageData(0, 0, canvas.width, canvas.height);
           try {
-            return decodeQR({ width: image.width, height: image.height, data: image.data });
+            return decodeQR?.({ width: image.width, height: image.height, data: image.data }) ?? null;
           } catch {
             return null; // no readable code in this frame
           }
