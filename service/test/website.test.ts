@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import zlib from 'node:zlib';
 
 import { startTestService, type TestService } from './helpers';
 
@@ -163,6 +165,55 @@ describe('the web app', () => {
     assert.equal(answer.headers.get('access-control-allow-origin'), '*');
   });
 
+  it("sends the export's scripts gzipped to a browser that takes it, as they are to one that does not", async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quova-web-'));
+    const file = path.join(dir, 'web', '_expo', 'static', 'js', 'app.js');
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, `console.log(${JSON.stringify('a'.repeat(5000))})`);
+    // A script beside the export, which no address may reach.
+    fs.writeFileSync(path.join(dir, 'secret.js'), 'secret');
+    const web = await startTestService({ webDir: path.join(dir, 'web') });
+    const site = new URL(web.siteUrl);
+    // fetch() would unpack the body itself; the raw answer shows what travelled.
+    const raw = (encoding?: string, etag?: string, at = '/_expo/static/js/app.js') =>
+      new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+        const headers: Record<string, string> = {};
+        if (encoding !== undefined) headers['accept-encoding'] = encoding;
+        if (etag !== undefined) headers['if-none-match'] = etag;
+        http
+          .get({ host: site.hostname, port: site.port, path: at, headers }, (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (c: Buffer) => chunks.push(c));
+            res.on('end', () =>
+              resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+            );
+          })
+          .on('error', reject);
+      });
+    try {
+      const packed = await raw('gzip, deflate, br');
+      assert.equal(packed.headers['content-encoding'], 'gzip');
+      assert.match(String(packed.headers['content-type']), /javascript/);
+      assert.ok(packed.body.length < 200);
+      assert.equal(zlib.gunzipSync(packed.body).toString(), fs.readFileSync(file, 'utf8'));
+      assert.equal((await raw('gzip', String(packed.headers.etag))).status, 304);
+      // A URL would tidy the dots away; a raw request sends them as written.
+      for (const outside of ['%2e%2e/%2e%2e/%2e%2e/secret.js', '..%2f..%2f..%2fsecret.js']) {
+        assert.equal((await raw('gzip', undefined, `/_expo/static/${outside}`)).status, 404);
+      }
+      const plain = await raw();
+      assert.equal(plain.headers['content-encoding'], undefined);
+      assert.equal(plain.body.toString(), fs.readFileSync(file, 'utf8'));
+      // A new export under the same name is sent, not the earlier one kept.
+      fs.writeFileSync(file, 'console.log("new")');
+      fs.utimesSync(file, new Date(), new Date(Date.now() + 5000));
+      assert.equal(zlib.gunzipSync((await raw('gzip')).body).toString(), 'console.log("new")');
+    } finally {
+      await web.stop();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('says the web export is missing when there is none', async () => {
     const root = await get('');
     assert.equal(root.status, 200);
@@ -185,6 +236,7 @@ describe('the web app', () => {
       assert.equal(script.status, 200);
       assert.match(script.headers.get('content-type') ?? '', /javascript/);
       assert.equal((await fetch(`${web.siteUrl}_expo/missing.js`)).status, 404);
+      assert.equal((await fetch(`${web.siteUrl}_expo/static/js/missing.js`)).status, 404);
       // The site's own pages still win over the export's files.
       assert.match(await (await fetch(`${web.siteUrl}privacy-policy`)).text(), /Privacy policy/);
       assert.equal(

@@ -14,6 +14,7 @@ import { mediaSvg } from '../media';
 import { shortcutJson } from '../records';
 import { remainingMinutes } from '../rules';
 import { hashToken } from '../api/account';
+import { compressedFileRoutes } from './compressedFiles';
 import { portalHome, portalSearch, portalSection, type PortalState } from './portalPages';
 import {
   downloadPage,
@@ -242,5 +243,6 @@ export function websiteRoutes(app: FastifyInstance, ctx: Ctx, webDir: string): v
       cacheControl: true,
       maxAge: 0,
     });
+    compressedFileRoutes(app, webDir, '/_expo/static');
   }
 }
