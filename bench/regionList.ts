@@ -8,7 +8,8 @@ import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/lib/browser';
-import { openMemberMenu, settleMainScreen, SHORT } from '../e2e/lib/vpnApp';
+import { openMemberMenu, SHORT } from '../e2e/lib/vpnApp';
+import { settleOnRealClock } from './lib/app';
 import { runAlone } from './lib/proc';
 import { markdownTable, median, ms, percentile, type Row } from './lib/table';
 import { PAGE_HELPERS, stopWebStack, webStack } from './lib/web';
@@ -232,7 +233,7 @@ export async function regionListBench(log: (line: string) => void = console.log)
     });
     const page = await context.newPage();
     await page.goto(stack.baseUrl);
-    await settleMainScreen(page);
+    await settleOnRealClock(page);
     await openMemberMenu(page);
 
     const results: Summary[] = [];

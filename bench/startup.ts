@@ -8,10 +8,11 @@ import zlib from 'node:zlib';
 
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext, Request } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/lib/browser';
-import { settleMainScreen, signIn } from '../e2e/lib/vpnApp';
+import { compressedFileRoutes } from '../service/src/web/compressedFiles';
+import { settleOnRealClock, signInOnRealClock } from './lib/app';
 import { exportBlankApp } from './lib/blankApp';
 import { runAlone } from './lib/proc';
 import { kb, markdownTable, median, ms, type Row } from './lib/table';
@@ -21,6 +22,15 @@ const RUNS = Math.min(20, Math.max(1, Number(process.env.BENCH_RUNS ?? 5)));
 const FCP_GOAL = 1.5;
 const BYTES_BEFORE_SPLASH_GOAL = 1_000_000;
 const MAIN_JS_GOAL = 250_000;
+/** How long a request made before the splash may take to arrive before it is counted as it stands. */
+const SETTLE_MS = 10_000;
+
+/** A page to load: its address, the locator of its first screen, and the same as a test in the page. */
+interface Kind {
+  url: string;
+  ready: string;
+  drawn: string;
+}
 
 type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
 
@@ -29,6 +39,8 @@ interface Load {
   /** Bytes of every request made before the first screen was up (headers and bodies as sent). */
   bytes: number;
   urls: string[];
+  /** Requests made before the splash and still open when counted. */
+  open: string[];
 }
 
 /** The JavaScript the page loads by itself (its script tags), gzip-compressed as a server would send it. */
@@ -44,12 +56,13 @@ function mainJs(webDir: string): { raw: number; gzip: number } {
   return { raw, gzip };
 }
 
-/** The blank app's export, served by Fastify's static files as the service serves the app's. */
+/** The blank app's export, served by Fastify's static files as the service serves the app's (scripts gzipped). */
 async function serveStatic(webDir: string): Promise<{ url: string; close(): Promise<void> }> {
   const app = Fastify({ logger: false });
   const index = fs.readFileSync(path.join(webDir, 'index.html'), 'utf8');
   app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(index));
   await app.register(fastifyStatic, { root: webDir, prefix: '/', index: false, wildcard: true, maxAge: 0 });
+  compressedFileRoutes(app, webDir, '/_expo/static');
   const url = await app.listen({ host: '127.0.0.1', port: 0 });
   return { url: `${url}/`, close: () => app.close() };
 }
@@ -61,6 +74,9 @@ async function newContext(browser: Browser, state?: StorageState): Promise<Brows
     hasTouch: true,
     locale: 'en-US',
     storageState: state,
+    // A returning user has answered the notification question; a first start waits for the browser's
+    // prompt, which is the user's time and not the app's (the blank app never asks).
+    permissions: ['notifications'],
   });
   // A returning user has picked a language; the same script runs before the blank app, where it does nothing.
   await context.addInitScript({
@@ -74,25 +90,34 @@ async function newContext(browser: Browser, state?: StorageState): Promise<Brows
 }
 
 /** One fresh load: a new profile (nothing cached), until `ready` shows. */
-async function load(browser: Browser, url: string, ready: string, state?: StorageState): Promise<Load> {
+async function load(browser: Browser, kind: Kind, state?: StorageState): Promise<Load> {
+  const { url, ready, drawn } = kind;
   const context = await newContext(browser, state);
   try {
     const page = await context.newPage();
-    const sizes: Promise<number>[] = [];
-    const urls: string[] = [];
+    // The page notes the moment the first screen is in its document: what it asked for before then is what
+    // stood between the user and that screen (the test runner itself notices a little later).
+    await page.addInitScript({
+      content: `new MutationObserver((_, watch) => {
+        if (window.__drawnAt === undefined && (${drawn})) {
+          window.__drawnAt = performance.now();
+          watch.disconnect();
+        }
+      }).observe(document, { childList: true, subtree: true });`,
+    });
+    const before: Request[] = [];
+    const settled = new Set<Request>();
+    let onSettle = () => undefined as void;
     let up = false;
     page.on('request', (request) => {
-      if (up) return;
-      urls.push(request.url());
-      sizes.push(
-        request.response().then(async (response) => {
-          if (response === null) return 0;
-          await response.finished().catch(() => undefined);
-          const s = await request.sizes().catch(() => null);
-          return s === null ? 0 : s.responseHeadersSize + s.responseBodySize;
-        }),
-      );
+      if (!up) before.push(request);
     });
+    const settle = (request: Request) => {
+      settled.add(request);
+      onSettle();
+    };
+    page.on('requestfinished', settle);
+    page.on('requestfailed', settle);
     await page.goto(url);
     await page.locator(ready).first().waitFor({ timeout: 60_000 });
     up = true;
@@ -108,8 +133,34 @@ async function load(browser: Browser, url: string, ready: string, state?: Storag
           }).observe({ type: 'paint', buffered: true });
         }),
     );
-    const bytes = (await Promise.all(sizes)).reduce((a, b) => a + b, 0);
-    return { fcpMs, bytes, urls };
+    // What was asked for before the splash, once it has arrived; a request the page keeps open (a long
+    // poll) counts what it had by then, within a bound.
+    const deadline = Date.now() + SETTLE_MS;
+    while (before.some((r) => !settled.has(r)) && Date.now() < deadline) {
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, Math.max(0, deadline - Date.now()));
+        onSettle = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+      });
+    }
+    const early = new Set(
+      await page.evaluate(() => {
+        const at = (window as unknown as { __drawnAt?: number }).__drawnAt ?? Infinity;
+        const asked = performance.getEntriesByType('resource').filter((e) => e.startTime < at);
+        return [location.href, ...asked.map((e) => e.name)];
+      }),
+    );
+    const counted = before.filter((r) => early.has(r.url()));
+    let bytes = 0;
+    for (const request of counted.filter((r) => settled.has(r))) {
+      const sizes = await request.sizes().catch(() => null);
+      if (sizes !== null) bytes += sizes.responseHeadersSize + sizes.responseBodySize;
+    }
+    const urls = counted.map((r) => r.url());
+    const open = counted.filter((r) => !settled.has(r)).map((r) => r.url());
+    return { fcpMs, bytes, urls, open };
   } finally {
     await context.close();
   }
@@ -121,8 +172,8 @@ async function signedInState(browser: Browser, url: string): Promise<StorageStat
   try {
     const page = await context.newPage();
     await page.goto(url);
-    await settleMainScreen(page);
-    await signIn(page, 'demo_premium', 'premium123');
+    await settleOnRealClock(page);
+    await signInOnRealClock(page, 'demo_premium', 'premium123');
     return await context.storageState({ indexedDB: true });
   } finally {
     await context.close();
@@ -140,16 +191,22 @@ export async function startupBench(log: (line: string) => void = console.log): P
     server = await serveStatic(blank.webDir);
     browser = await launchBrowser();
     const state = await signedInState(browser, stack.baseUrl);
-    const kinds = [
-      { name: 'blank', url: server.url, ready: 'text=Open up App.tsx', state: undefined },
-      { name: 'signed out', url: stack.baseUrl, ready: '[data-testid="splash"]', state: undefined },
-      { name: 'signed in', url: stack.baseUrl, ready: '[data-testid="splash"]', state },
+    const splash = `document.querySelector('[data-testid="splash"]') !== null`;
+    const kinds: (Kind & { name: string; state?: StorageState })[] = [
+      {
+        name: 'blank',
+        url: server.url,
+        ready: 'text=Open up App.tsx',
+        drawn: `document.body !== null && document.body.textContent.includes('Open up App.tsx')`,
+      },
+      { name: 'signed out', url: stack.baseUrl, ready: '[data-testid="splash"]', drawn: splash },
+      { name: 'signed in', url: stack.baseUrl, ready: '[data-testid="splash"]', drawn: splash, state },
     ];
     // One load of each first, not counted: the browser's own first start.
-    for (const k of kinds) await load(browser, k.url, k.ready, k.state);
+    for (const k of kinds) await load(browser, k, k.state);
     const loads = new Map<string, Load[]>(kinds.map((k) => [k.name, []]));
     for (let i = 0; i < RUNS; i++) {
-      for (const k of kinds) loads.get(k.name)?.push(await load(browser, k.url, k.ready, k.state));
+      for (const k of kinds) loads.get(k.name)?.push(await load(browser, k, k.state));
       log(
         `  run ${i + 1}: ${kinds.map((k) => `${k.name} ${ms(loads.get(k.name)?.[i].fcpMs ?? NaN)}`).join(', ')}`,
       );
@@ -163,6 +220,8 @@ export async function startupBench(log: (line: string) => void = console.log): P
     const appJs = mainJs(stack.webDir);
     const blankJs = mainJs(blank.webDir);
     log(`  fetched before the splash (signed out): ${fetched.map(shortUrl).join(', ')}`);
+    const stillOpen = [...new Set(out.flatMap((l) => l.open).map(shortUrl))];
+    if (stillOpen.length > 0) log(`  still open when counted: ${stillOpen.join(', ')}`);
 
     const rows: Row[] = [];
     for (const name of ['signed out', 'signed in']) {
