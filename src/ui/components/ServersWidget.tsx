@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type Ref } from 'react';
+import { memo, useCallback, useEffect, useState, type Ref } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -13,7 +13,7 @@ import { VpnServerButton } from './VpnServerButton';
 import { VpnServerHttp } from '@/core/https/VpnServerHttp';
 import { VpnServer } from '@/core/models/VpnServer';
 import { useScreenContext } from '@/ui/navigation/useScreenContext';
-import { useOneAtATime } from '@/widgets/OneAtATime';
+import { useOneAtATime, type OneAtATime } from '@/widgets/OneAtATime';
 import { Palette } from '@/widgets/palette';
 
 const RADIUS = 12;
@@ -43,9 +43,13 @@ export function ServersWidget() {
   const last = servers === null ? -1 : servers.length - 1;
   const renderItem = useCallback<ListRenderItem<VpnServer>>(
     ({ item, index }) => (
-      <View style={[index === 0 && styles.first, index === last && styles.last, styles.clip]}>
-        <VpnServerButton server={item} gate={selection} testID={`server.${item.name ?? index}`} />
-      </View>
+      <ServerRow
+        server={item}
+        first={index === 0}
+        last={index === last}
+        gate={selection}
+        testID={`server.${item.name ?? index}`}
+      />
     ),
     [last, selection],
   );
@@ -73,6 +77,26 @@ export function ServersWidget() {
     />
   );
 }
+
+interface ServerRowProps {
+  server: VpnServer;
+  first: boolean;
+  last: boolean;
+  gate: OneAtATime;
+  testID: string;
+}
+
+/**
+ * One row in its place in the card. The list draws its cells again whenever its window moves, which is every
+ * few frames while it scrolls; a row whose server and place are the same is kept as it is drawn.
+ */
+const ServerRow = memo(function ServerRow({ server, first, last, gate, testID }: ServerRowProps) {
+  return (
+    <View style={[first && styles.first, last && styles.last, styles.clip]}>
+      <VpnServerButton server={server} gate={gate} testID={testID} />
+    </View>
+  );
+});
 
 function keyOf(server: VpnServer, index: number): string {
   return `${server.id ?? ''}#${index}`;
