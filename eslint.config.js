@@ -92,7 +92,17 @@ const DRAWING = [
   '@react-navigation/*',
 ];
 
-function packageRule({ allow = [], react = true, drawing = true } = {}) {
+function packageRule({ allow = [], react = true, drawing = true, frame = true } = {}) {
+  // A wide window shows the app as a phone-width column; art sized from the window itself would not fit it.
+  const paths = frame
+    ? [
+        {
+          name: 'react-native',
+          importNames: ['useWindowDimensions', 'Dimensions'],
+          message: 'size by useFrameDimensions() of src/widgets/AppFrame.tsx, the column the app is drawn in',
+        },
+      ]
+    : [];
   const patterns = [
     {
       group: [...NATIVE, ...allow.map((name) => `!${name}`)],
@@ -101,7 +111,7 @@ function packageRule({ allow = [], react = true, drawing = true } = {}) {
   ];
   if (!react) patterns.push({ group: ['react'], message: 'core is plain TypeScript: no React' });
   if (!drawing) patterns.push({ group: DRAWING, message: 'holders and core never draw' });
-  return ['error', { patterns }];
+  return ['error', { paths, patterns }];
 }
 
 module.exports = defineConfig([
@@ -156,6 +166,8 @@ module.exports = defineConfig([
     files: [file],
     rules: { 'no-restricted-imports': packageRule({ allow }) },
   })),
+  // The app's frame is what reads the window's size.
+  { files: ['src/widgets/AppFrame.tsx'], rules: { 'no-restricted-imports': packageRule({ frame: false }) } },
   {
     // Tests draw components wherever they test (with the drawing widgets' native views among them), and
     // may use a platform implementation directly; the network clients stay behind the platform there too.

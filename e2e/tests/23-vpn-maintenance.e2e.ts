@@ -38,6 +38,10 @@ test('under maintenance the notice comes five seconds after the VPN tab opens an
     await screenshot(page, 'vpn-13-maintenance');
     await page.mouse.click(20, 20);
     await page.keyboard.press('Escape');
+    // The browser's back is refused too: the step is undone and the notice stays.
+    const address = page.url();
+    await page.goBack({ waitUntil: 'commit' });
+    await page.waitForURL(address, { timeout: SHORT });
     assert.equal(await dialog.count(), 1, 'nothing but "Close App" leads out');
 
     await page.getByTestId('maintenance-dialog.close-app').click();

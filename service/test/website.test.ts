@@ -239,6 +239,14 @@ describe('the web app', () => {
       assert.equal((await fetch(`${web.siteUrl}_expo/static/js/missing.js`)).status, 404);
       // The site's own pages still win over the export's files.
       assert.match(await (await fetch(`${web.siteUrl}privacy-policy`)).text(), /Privacy policy/);
+      // The app's own screen paths are its page, so a reload there opens the app; other paths are not.
+      for (const screen of ['regions', 'menu', 'daily-reward']) {
+        const page = await fetch(`${web.siteUrl}${screen}`);
+        assert.equal(page.status, 200, screen);
+        assert.match(await page.text(), /id="root"/, screen);
+      }
+      for (const other of ['Regions', 'regions/x', 'a.png', 'quova-browser/nothing'])
+        assert.equal((await fetch(`${web.siteUrl}${other}`)).status, 404, other);
       assert.equal(
         (await fetch(`${web.apiUrl}nothing-here`)).headers
           .get('content-type')

@@ -1,5 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 
 import { appTheme } from './theme';
 import { startRootChores } from './rootChores';
@@ -7,8 +8,10 @@ import { installTestHooks } from './testHooks';
 import { useRegistry } from '@/core/provider/useHolder';
 import { platform } from '@/platform/Platform';
 import { ToastHost } from '@/ui/components/ToastHost';
+import { createWebLinking } from '@/ui/navigation/linking';
 import { rootNavigationRef } from '@/ui/navigation/navigationRef';
 import { RootStack } from '@/ui/navigation/RootStack';
+import { AppFrame } from '@/widgets/AppFrame';
 import { useAppFonts } from '@/widgets/fonts';
 
 /** The key that activates the focused control. */
@@ -24,6 +27,8 @@ export function Root({ onBuild }: RootProps) {
   const registry = useRegistry();
   // Only ever set once, 4 s after the network checks passed; its one effect is this extra build.
   const [, setNetworkReady] = useState(false);
+  // In a browser the stack's screens and dialogs are entries of the page's history.
+  const [linking] = useState(() => (Platform.OS === 'web' ? createWebLinking() : undefined));
 
   useEffect(() => startRootChores(registry, () => setNetworkReady(true)), [registry]);
   useEffect(() => platform().keyboard.mapActivateKey(ACTIVATE_KEY), []);
@@ -34,10 +39,17 @@ export function Root({ onBuild }: RootProps) {
   onBuild?.();
   const ScannerHost = platform().scanner.Host;
   return (
-    <NavigationContainer ref={rootNavigationRef} theme={appTheme}>
-      <RootStack />
-      <ToastHost />
-      {ScannerHost !== null && <ScannerHost />}
-    </NavigationContainer>
+    <AppFrame>
+      <NavigationContainer
+        ref={rootNavigationRef}
+        theme={appTheme}
+        linking={linking}
+        documentTitle={{ formatter: () => 'Quova' }}
+      >
+        <RootStack />
+        <ToastHost />
+        {ScannerHost !== null && <ScannerHost />}
+      </NavigationContainer>
+    </AppFrame>
   );
 }

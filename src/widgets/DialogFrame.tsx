@@ -1,7 +1,8 @@
 import { useEffect, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { CustomDialogUtils } from '@/core/utils/CustomDialogUtils';
+import { useFrameDimensions } from './AppFrame';
 import { Palette, withOpacity } from './palette';
 
 export interface DialogFrameProps {
@@ -21,8 +22,11 @@ const BARRIER = withOpacity(Palette.black, 0.45);
  * the stack, whichever way it was closed, so the opener's future completes.
  */
 export function DialogFrame({ dialogId, onDismiss, maxWidth = 340, children, testID }: DialogFrameProps) {
-  const { width } = useWindowDimensions();
-  useEffect(() => () => CustomDialogUtils.dialogClosed(dialogId), [dialogId]);
+  const { width } = useFrameDimensions();
+  useEffect(() => {
+    CustomDialogUtils.dialogShown(dialogId);
+    return () => CustomDialogUtils.dialogClosed(dialogId);
+  }, [dialogId]);
   return (
     <View style={styles.screen} testID={testID}>
       <Pressable

@@ -19,18 +19,24 @@ export interface HeadingTextWidgetProps {
   size?: number;
   /** The colour behind the heading, into which an overflowing end fades. */
   fadeInto?: string;
+  /** Lines the heading may wrap to, centred, before it ends in dots; 1 keeps it on one line with the fade. */
+  maxLines?: number;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
 const FADE_WIDTH = 28;
 
-/** A one-line heading in the display face; a heading too long for its place fades out at its end. */
+/**
+ * A heading in the display face. On one line (the default), a heading too long for its place starts at the
+ * left and fades out at its end, so its beginning is always read; with `maxLines` it wraps instead.
+ */
 export function HeadingTextWidget({
   text,
   color = Palette.brandRed,
   size = 20,
   fadeInto = Palette.white,
+  maxLines = 1,
   style,
   testID,
 }: HeadingTextWidgetProps) {
@@ -38,9 +44,27 @@ export function HeadingTextWidget({
   const [textWidth, setTextWidth] = useState(0);
   const overflowing = boxWidth > 0 && textWidth > boxWidth + 0.5;
 
+  if (maxLines > 1) {
+    return (
+      <View style={style} testID={testID === undefined ? undefined : `${testID}.box`}>
+        <Text
+          testID={testID}
+          role="heading"
+          numberOfLines={maxLines}
+          style={[
+            fontFace(FontFamily.sansitaOne),
+            { color, fontSize: size, lineHeight: size * 1.3, textAlign: 'center' },
+          ]}
+        >
+          {text}
+        </Text>
+      </View>
+    );
+  }
+
   return (
     <View
-      style={[styles.box, style]}
+      style={[styles.box, overflowing && styles.overflowing, style]}
       onLayout={(e) => setBoxWidth(e.nativeEvent.layout.width)}
       testID={testID === undefined ? undefined : `${testID}.box`}
     >
@@ -76,6 +100,8 @@ export function HeadingTextWidget({
 
 const styles = StyleSheet.create({
   box: { flexDirection: 'row', overflow: 'hidden', justifyContent: 'center' },
+  // Centred, an overflowing line would lose both of its ends.
+  overflowing: { justifyContent: 'flex-start' },
   // The phone lays a row's text out on one line by itself; a browser needs to be told not to wrap.
   text: { flexShrink: 0, ...(Platform.OS === 'web' ? ({ whiteSpace: 'nowrap' } as TextStyle) : {}) },
   fade: { position: 'absolute', right: 0, top: 0, bottom: 0, width: FADE_WIDTH },

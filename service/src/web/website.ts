@@ -223,9 +223,11 @@ export function websiteRoutes(app: FastifyInstance, ctx: Ctx, webDir: string): v
       .send(drawing);
   });
 
-  // The app's web export: "/" is its page, everything else a file of it (/_expo/..., /assets/...).
+  // The app's web export: "/" is its page, and so is each of its own screen paths ("/menu", "/regions", …:
+  // one lower-case segment that names no page of the site), so a reload there opens the app, which lands on
+  // that screen; everything else is a file of it (/_expo/..., /assets/...).
   const indexFile = path.join(webDir, 'index.html');
-  app.get('/', async (_request, reply) => {
+  const appPage = async (_request: unknown, reply: FastifyReply) => {
     let page: string;
     try {
       page = await fs.promises.readFile(indexFile, 'utf8');
@@ -233,7 +235,9 @@ export function websiteRoutes(app: FastifyInstance, ctx: Ctx, webDir: string): v
       return html(reply, missingWebExportPage(webDir));
     }
     return html(reply, page);
-  });
+  };
+  app.get('/', appPage);
+  app.get('/:screen(^[a-z][a-z0-9-]{0,63}$)', appPage);
   if (fs.existsSync(webDir)) {
     app.register(fastifyStatic, {
       root: webDir,

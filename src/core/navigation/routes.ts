@@ -16,7 +16,7 @@ import type { SubscriptionPlanListItem } from '@/core/models/SubscriptionPlanLis
 
 /** Start-up, the main screen and sign-in. */
 export type StartRoutes = {
-  Splash: undefined;
+  Splash: SplashParams | undefined;
   /** The three tabs: portal, VPN and profile. */
   Main: undefined;
   SignIn: undefined;
@@ -154,6 +154,11 @@ export interface DialogParams {
 }
 
 // ---- Screens
+
+export interface SplashParams {
+  /** The web address path the app was loaded at: the splash leaves for its screen instead of the main one. */
+  resume?: string;
+}
 
 export interface ChangeEmailOrPasswordParams {
   /** True: change the e-mail address; false: change the password. */

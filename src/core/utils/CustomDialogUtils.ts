@@ -27,6 +27,12 @@ interface OpenDialog {
 // state), so the callbacks and the closing value of each open dialog wait here under its id.
 let nextId = 1;
 const open: OpenDialog[] = [];
+/**
+ * Dialogs that left the stack lately, newest last. In a browser a step forward in the history brings a
+ * closed dialog back; it then works with the handlers it had.
+ */
+const closedLately: OpenDialog[] = [];
+const KEPT_CLOSED = 20;
 
 function register(
   opener: ScreenContext,
@@ -198,9 +204,11 @@ export class CustomDialogUtils {
     context.navigator.goBack();
   }
 
-  /** The callbacks of an open dialog of that route; none once it has closed. */
+  /** The callbacks of an open dialog of that route; none once it has closed for good. */
   static handlersOf<D extends DialogRouteName>(route: D, dialogId: number): DialogHandlers<D> {
-    const dialog = open.find((d) => d.id === dialogId && d.route === route);
+    const dialog =
+      open.find((d) => d.id === dialogId && d.route === route) ??
+      closedLately.find((d) => d.id === dialogId && d.route === route);
     return (dialog?.handlers ?? {}) as DialogHandlers<D>;
   }
 
@@ -210,5 +218,18 @@ export class CustomDialogUtils {
     if (index < 0) return;
     const [dialog] = open.splice(index, 1);
     dialog.resolve(dialog.value);
+    closedLately.push(dialog);
+    if (closedLately.length > KEPT_CLOSED) closedLately.shift();
+  }
+
+  /**
+   * Called by a dialog route when it is drawn. A dialog that had closed and is back (a step forward in a
+   * browser's history) is open again, on top, with its handlers; nobody waits for its closing any more.
+   */
+  static dialogShown(dialogId: number): void {
+    const index = closedLately.findIndex((d) => d.id === dialogId);
+    if (index < 0 || open.some((d) => d.id === dialogId)) return;
+    const [dialog] = closedLately.splice(index, 1);
+    open.push({ ...dialog, value: undefined, closing: false, resolve: () => undefined });
   }
 }

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { useFrameDimensions } from '@/widgets/AppFrame';
 import { CustomShape } from '@/widgets/CustomShape';
 import { NormalTextWidget } from '@/widgets/NormalTextWidget';
 import { Palette } from '@/widgets/palette';
@@ -10,7 +11,7 @@ import { SvgIcon } from '@/widgets/SvgIcon';
 /** The red curved header of the account screens: artwork, the browser's mark and its name. */
 export function AuthHeader({ children }: { children?: ReactNode }) {
   const { t } = useTranslation();
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useFrameDimensions();
   const headerHeight = height * 0.4;
   return (
     <View style={{ width, height: headerHeight }} testID="auth-header">

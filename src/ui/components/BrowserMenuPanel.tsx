@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Keyboard, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 
 import { MenuItemWidget } from './MenuItemWidget';
 import {
@@ -9,6 +9,7 @@ import {
   MENU_PICTURES,
   type MenuActionType,
 } from '@/core/provider/BrowserProvider';
+import { useFrameDimensions } from '@/widgets/AppFrame';
 import { useHolder } from '@/core/provider/useHolder';
 import { platform } from '@/platform/Platform';
 import { describeError } from '@/core/utils/AppUtils';
@@ -35,7 +36,7 @@ function useKeyboardHeight(): number {
 export function BrowserMenuPanel() {
   const browser = useHolder(BrowserProvider);
   const { t } = useTranslation();
-  const { height } = useWindowDimensions();
+  const { height } = useFrameDimensions();
   const keyboard = useKeyboardHeight();
   const run = (action: MenuActionType) =>
     browser

@@ -1,8 +1,9 @@
 import type { ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { ListRead } from './useListRead';
+import { useFrameDimensions } from '@/widgets/AppFrame';
 import { NormalTextWidget } from '@/widgets/NormalTextWidget';
 import { Palette } from '@/widgets/palette';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
@@ -25,7 +26,7 @@ export interface ListAreaProps<T> {
  */
 export function ListArea<T>({ list, emptyText, onRetry, header, children, testID }: ListAreaProps<T>) {
   const { t } = useTranslation();
-  const { height } = useWindowDimensions();
+  const { height } = useFrameDimensions();
   const box = [styles.box, { height: height / 2 }];
   if (list.phase === 'loaded' && list.items.length > 0) return children(list.items);
   let state: ReactElement;

@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
+import { useFrameDimensions } from '@/widgets/AppFrame';
 import { NormalTextWidget } from '@/widgets/NormalTextWidget';
 import { Palette, withOpacity } from '@/widgets/palette';
 import { SvgIcon } from '@/widgets/SvgIcon';
@@ -16,7 +17,7 @@ export function MenuItemWidget({
   onTap: () => void;
   testID?: string;
 }) {
-  const { width } = useWindowDimensions();
+  const { width } = useFrameDimensions();
   const side = width / 5 - 12;
   return (
     <Pressable

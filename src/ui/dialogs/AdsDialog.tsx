@@ -1,7 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useFrameDimensions } from '@/widgets/AppFrame';
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { CustomDialogUtils } from '@/core/utils/CustomDialogUtils';
 import { CustomImage } from '@/widgets/CustomImage';
@@ -14,7 +15,7 @@ import { useScreenContext } from '@/ui/navigation/useScreenContext';
 export function AdsDialog({ route }: NativeStackScreenProps<RootStackParamList, 'AdsDialog'>) {
   const { dialogId, imageUrl, link } = route.params;
   const context = useScreenContext();
-  const { width } = useWindowDimensions();
+  const { width } = useFrameDimensions();
   const cardWidth = Math.min(340, width - 48);
   // The picture spans the card's width at its own aspect ratio, known once it has loaded.
   const [aspect, setAspect] = useState(1.25);

@@ -35,7 +35,13 @@ export function AlertDialog({ route }: NativeStackScreenProps<RootStackParamList
         cardStyle={styles.card}
         badgeTestID="alert-dialog.badge"
       >
-        <HeadingTextWidget text={title} color={Palette.brandRed} size={20} testID="alert-dialog.title" />
+        <HeadingTextWidget
+          text={title}
+          color={Palette.brandRed}
+          size={20}
+          maxLines={2}
+          testID="alert-dialog.title"
+        />
         <NormalTextWidget
           text={description}
           size={14}

@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useFrameDimensions } from '@/widgets/AppFrame';
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { CustomDialogUtils } from '@/core/utils/CustomDialogUtils';
 import { useScreenContext } from '@/ui/navigation/useScreenContext';
@@ -21,7 +22,7 @@ export function DeleteAccountDialog({
 }: NativeStackScreenProps<RootStackParamList, 'DeleteAccountDialog'>) {
   const { dialogId, title, message, agreeText, isBurmese } = route.params;
   const context = useScreenContext();
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useFrameDimensions();
   const close = () => CustomDialogUtils.closeDialog(context);
   const onAgree = () => CustomDialogUtils.handlersOf('DeleteAccountDialog', dialogId).onAgree?.();
 

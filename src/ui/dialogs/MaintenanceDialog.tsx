@@ -1,3 +1,4 @@
+import { usePreventRemove } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
@@ -24,6 +25,8 @@ export function MaintenanceDialog({
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
     return () => subscription.remove();
   }, []);
+  // A browser's back step too: the navigator keeps the route, and the history step is undone.
+  usePreventRemove(true, () => undefined);
 
   return (
     <DialogFrame dialogId={dialogId} testID="maintenance-dialog">
@@ -33,6 +36,7 @@ export function MaintenanceDialog({
           text={title ?? MAINTENANCE_TITLE}
           color={Palette.brandRed}
           size={20}
+          maxLines={2}
           testID="maintenance-dialog.title"
         />
         <NormalTextWidget

@@ -1,17 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  Animated,
-  PanResponder,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Animated, PanResponder, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useFrameDimensions } from '@/widgets/AppFrame';
 import type { PaymentTypeListItem } from '@/core/models/PaymentTypeListItem';
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { CustomDialogUtils } from '@/core/utils/CustomDialogUtils';
@@ -44,7 +37,7 @@ export function PaymentMethodSheet({
   const { dialogId, item, paymentTypes, isPointTopUp, withPoint } = route.params;
   const { t } = useTranslation();
   const context = useScreenContext();
-  const { height } = useWindowDimensions();
+  const { height } = useFrameDimensions();
   const insets = useSafeAreaInsets();
   const close = () => CustomDialogUtils.closeDialog(context);
 

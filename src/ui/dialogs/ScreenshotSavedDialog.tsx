@@ -1,8 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
-import { BackHandler, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { BackHandler, StyleSheet, View } from 'react-native';
 
+import { useFrameDimensions } from '@/widgets/AppFrame';
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { CustomDialogUtils } from '@/core/utils/CustomDialogUtils';
 import { HeadingTextWidget } from '@/widgets/HeadingTextWidget';
@@ -23,7 +24,7 @@ export function ScreenshotSavedDialog({
   const { dialogId } = route.params;
   const { t } = useTranslation();
   const context = useScreenContext();
-  const { width } = useWindowDimensions();
+  const { width } = useFrameDimensions();
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
     return () => {

@@ -1,8 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { BackHandler, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { BackHandler, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useFrameDimensions } from '@/widgets/AppFrame';
 import { buildSettings } from '@/config/BuildSettings';
 import { navigationRule } from '@/core/browser/portalRules';
 import type { PaymentPageTexts, RootStackParamList } from '@/core/navigation/routes';
@@ -58,7 +59,7 @@ function PaymentPage({ url, payment }: { url: string; payment: PaymentPageTexts 
   const context = useScreenContext();
   const main = useHolder(MainScreenProvider);
   const progress = useWatch(MainScreenProvider, (m) => m.loadingPercentage);
-  const { height } = useWindowDimensions();
+  const { height } = useFrameDimensions();
   const insets = useSafeAreaInsets();
   const controller = useRef<PortalWebViewController | null>(null);
   const ended = useRef(false);

@@ -1,6 +1,8 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect } from 'react';
 
 import { SplashScreen } from './SplashScreen';
+import type { RootStackParamList } from '@/core/navigation/routes';
 import { Preferences } from '@/core/utils/Preferences';
 
 /**
@@ -8,8 +10,9 @@ import { Preferences } from '@/core/utils/Preferences';
  * so the splash appears at once and also when the store cannot be opened.
  */
 export function HomeBuilder() {
+  const resume = useRoute<RouteProp<RootStackParamList, 'Splash'>>().params?.resume;
   useEffect(() => {
     Preferences.init().catch(() => undefined);
   }, []);
-  return <SplashScreen />;
+  return <SplashScreen resume={resume} />;
 }

@@ -1,9 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useFrameDimensions } from '@/widgets/AppFrame';
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { useHolder } from '@/core/provider/useHolder';
 import { VpnProvider } from '@/core/provider/VpnProvider';
@@ -24,7 +25,7 @@ export function PaymentSuccessScreen({
   const { t } = useTranslation();
   const context = useScreenContext();
   const vpn = useHolder(VpnProvider);
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useFrameDimensions();
   const insets = useSafeAreaInsets();
   const headerHeight = height * 0.4;
   const leaving = useRef(false);

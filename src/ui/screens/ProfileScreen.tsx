@@ -1,6 +1,6 @@
 import { Fragment, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { openScreen } from './openScreen';
 import {
@@ -12,6 +12,7 @@ import {
   type ProfileEntry,
 } from './profileMenu';
 import { SERVICE_NOT_AVAILABLE } from './vpnHome/connectFlow';
+import { useFrameDimensions } from '@/widgets/AppFrame';
 import { buildSettings } from '@/config/BuildSettings';
 import { AuthProvider } from '@/core/provider/AuthProvider';
 import { UIProvider } from '@/core/provider/UIProvider';
@@ -66,7 +67,7 @@ export function useSavedUser(ui: UIProvider): string | null {
 export function ProfileScreen() {
   const context = useScreenContext();
   const { t } = useTranslation();
-  const { height } = useWindowDimensions();
+  const { height } = useFrameDimensions();
   const ui = useHolder(UIProvider);
   const header = useWatch(UIProvider, selectHeader, shallowEqual);
   const savedUser = useSavedUser(ui);

@@ -1,9 +1,11 @@
 import { useEffect } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { useFrameDimensions } from '@/widgets/AppFrame';
 import { CommonHttp } from '@/core/https/CommonHttp';
 import { UIProvider } from '@/core/provider/UIProvider';
 import { useHolder } from '@/core/provider/useHolder';
+import { leaveSplashFor } from '@/ui/navigation/linking';
 import { useScreenContext } from '@/ui/navigation/useScreenContext';
 import { SvgIcon } from '@/widgets/SvgIcon';
 
@@ -12,9 +14,12 @@ export const SPLASH_DURATION_MS = 1000;
 
 const BRAND_RED = '#C62922';
 
-/** The brand, shown while the service status is asked for. */
-export function SplashScreen() {
-  const { width, height } = useWindowDimensions();
+/**
+ * The brand, shown while the service status is asked for. `resume` is the web address path the app was
+ * loaded at, whose screen it then leaves for.
+ */
+export function SplashScreen({ resume }: { resume?: string }) {
+  const { width, height } = useFrameDimensions();
   const context = useScreenContext();
   const ui = useHolder(UIProvider);
 
@@ -22,9 +27,12 @@ export function SplashScreen() {
     // The answer may arrive after the main screen is up; the VPN tab reads it five seconds after it opens.
     void new CommonHttp().checkServerStatus().then((status) => ui.setCheckServerStatus(status));
     // The main screen takes the whole stack, so back never returns to the splash.
-    const timer = setTimeout(() => context.navigator.replaceStack('Main'), SPLASH_DURATION_MS);
+    const timer = setTimeout(() => {
+      if (resume === undefined) context.navigator.replaceStack('Main');
+      else leaveSplashFor(resume);
+    }, SPLASH_DURATION_MS);
     return () => clearTimeout(timer);
-  }, [context, ui]);
+  }, [context, ui, resume]);
 
   const iconSize = width / 2;
   return (

@@ -1,15 +1,9 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { openUpdateLink, updateView } from './update/updateRules';
+import { useFrameDimensions } from '@/widgets/AppFrame';
 import { UIProvider } from '@/core/provider/UIProvider';
 import { useHolder, useWatch } from '@/core/provider/useHolder';
 import { TitleBar } from '@/ui/components/TitleBar';
@@ -24,7 +18,7 @@ import { SvgIcon } from '@/widgets/SvgIcon';
 export function UpdateScreen() {
   const context = useScreenContext();
   const { t } = useTranslation();
-  const { width } = useWindowDimensions();
+  const { width } = useFrameDimensions();
   const ui = useHolder(UIProvider);
   const config = useWatch(UIProvider, (u) => u.checkUpdateConfig);
   const [isLoaded, setIsLoaded] = useState(false);

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { openScreen } from './openScreen';
@@ -8,6 +8,7 @@ import { connectVPNClick, showExpireAlertDialog, usesSmallText } from './vpnHome
 import { startOpeningSteps } from './vpnHome/openingSteps';
 import { RecentServers } from './vpnHome/RecentServers';
 import { useRecentServers } from './vpnHome/useRecentServers';
+import { useFrameDimensions } from '@/widgets/AppFrame';
 import { UIProvider } from '@/core/provider/UIProvider';
 import { useHolder, useWatch } from '@/core/provider/useHolder';
 import { VpnProvider } from '@/core/provider/VpnProvider';
@@ -43,7 +44,7 @@ export function VPNHomeScreen() {
   const home = useWatch(UIProvider, (u) => u.speedUpScreenModel);
   const small = useWatch(UIProvider, usesSmallText);
   const { t } = useTranslation();
-  const { width } = useWindowDimensions();
+  const { width } = useFrameDimensions();
   const insets = useSafeAreaInsets();
   const recent = useRecentServers();
   const opened = useRef(false);
@@ -169,6 +170,7 @@ export function VPNHomeScreen() {
                 <NormalTextWidget
                   text={subscriptionLine(profile.package?.name ?? null, profile.remainingTime)}
                   size={13}
+                  maxLines={3}
                   color={Palette.grey}
                   textAlign="left"
                   testID="vpn-home.subscription-line"

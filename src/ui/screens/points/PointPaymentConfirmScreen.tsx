@@ -1,9 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ScrollView, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { confirmPointPayment } from './pointPayment';
+import { useFrameDimensions } from '@/widgets/AppFrame';
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { UIProvider } from '@/core/provider/UIProvider';
 import { useHolder, useWatch } from '@/core/provider/useHolder';
@@ -21,7 +22,7 @@ export function PointPaymentConfirmScreen({
   const { t } = useTranslation();
   const context = useScreenContext();
   const ui = useHolder(UIProvider);
-  const { width } = useWindowDimensions();
+  const { width } = useFrameDimensions();
   // The Burmese script runs taller: its heading and line are drawn smaller to fit.
   const burmese = useWatch(
     UIProvider,

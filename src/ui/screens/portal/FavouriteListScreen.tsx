@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useFrameDimensions } from '@/widgets/AppFrame';
 import { loadAllFavourites, selectedIds } from '@/core/browser/favourites';
 import { tr } from '@/core/i18n/i18n';
 import { CommonHttp } from '@/core/https/CommonHttp';
@@ -22,7 +23,7 @@ export function FavouriteListScreen() {
   const context = useScreenContext();
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
-  const { height } = useWindowDimensions();
+  const { height } = useFrameDimensions();
   const main = useHolder(MainScreenProvider);
   const browser = useHolder(BrowserProvider);
   const [list, setList] = useState<FavouriteItemData[]>([]);

@@ -1,8 +1,9 @@
 import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { inviteLink, isBurmese } from './referral';
+import { useFrameDimensions } from '@/widgets/AppFrame';
 import { buildSettings } from '@/config/BuildSettings';
 import { tr } from '@/core/i18n/i18n';
 import { UIProvider } from '@/core/provider/UIProvider';
@@ -25,7 +26,7 @@ export function InviteFriendScreen() {
   const context = useScreenContext();
   const ui = useHolder(UIProvider);
   const { t } = useTranslation();
-  const { width } = useWindowDimensions();
+  const { width } = useFrameDimensions();
   const ownReferCode = useWatch(UIProvider, (u) => u.ownReferCode);
   const referTitle = useWatch(UIProvider, (u) => u.speedUpScreenModel?.referTitle ?? '');
   const referDesc = useWatch(UIProvider, (u) => u.speedUpScreenModel?.referDesc ?? '');

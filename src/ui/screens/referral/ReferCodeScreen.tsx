@@ -1,9 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Keyboard, ScrollView, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { isBurmese } from './referral';
+import { useFrameDimensions } from '@/widgets/AppFrame';
 import { tr } from '@/core/i18n/i18n';
 import { CommonHttp } from '@/core/https/CommonHttp';
 import type { ApiResponse } from '@/core/https/ApiResponse';
@@ -50,7 +51,7 @@ export function ReferCodeScreen({ route }: NativeStackScreenProps<RootStackParam
   const context = useScreenContext();
   const ui = useHolder(UIProvider);
   const { t } = useTranslation();
-  const { width } = useWindowDimensions();
+  const { width } = useFrameDimensions();
   const burmese = useWatch(UIProvider, (u) => isBurmese(u.currentLocale));
   const referDesc = useWatch(UIProvider, (u) => u.speedUpScreenModel?.referDesc ?? '');
   const [code, setCode] = useState('');

@@ -1,0 +1,147 @@
+import { CommonActions, type LinkingOptions } from '@react-navigation/native';
+
+import type {
+  DialogRouteName,
+  RootStackParamList,
+  ScreenRouteName,
+  ScreenRoutes,
+} from '@/core/navigation/routes';
+import { rootNavigationRef } from './navigationRef';
+
+/*
+ * The browser's history for the web build. Every screen and dialog pushed on the root stack is one history
+ * entry, so the browser's back closes the top one and forward opens it again (React Navigation keeps the
+ * states of the entries it made). The address shows the top screen's path, never its parameters: a dialog
+ * keeps the address of the screen under it, and parameters (a page's address, a dialog's texts) stay out of
+ * the address bar and the history. A load of the app at any path starts with the splash, as a cold start
+ * does, and then lands on the screen the path names when that screen can stand on its own.
+ */
+
+/** Screens whose path differs from their name written in lower case with hyphens. */
+const PATHS: Partial<Record<ScreenRouteName, string>> = {
+  Splash: '',
+  Main: '',
+  Member: 'menu',
+  SwitchRegion: 'regions',
+  Browser: 'page',
+};
+
+/** Screens without parameters: a load at their path puts them over the main screen. */
+type ParameterlessScreen = {
+  [R in ScreenRouteName]: undefined extends ScreenRoutes[R] ? R : never;
+}[ScreenRouteName];
+
+const RESTORABLE: readonly ParameterlessScreen[] = [
+  'Member',
+  'SwitchRegion',
+  'SignIn',
+  'SignUp',
+  'DailyReward',
+  'AccountInfo',
+  'EditAccountInfo',
+  'CurrentDevices',
+  'ChangeLanguage',
+  'Update',
+  'Inbox',
+  'About',
+  'PointPackageList',
+  'PurchaseHistory',
+  'PointTopUpHistory',
+  'InviteFriend',
+  'ToBeAgent',
+  'FavouriteList',
+  'ManageLink',
+];
+
+/** Every dialog route: the address stays that of the screen beneath. Listing one is required by the type. */
+const DIALOGS: Record<DialogRouteName, true> = {
+  LoaderDialog: true,
+  PromptDialog: true,
+  AlertDialog: true,
+  CustomDialog: true,
+  ProtocolNotAvailableDialog: true,
+  MaintenanceDialog: true,
+  AdsDialog: true,
+  ScreenshotSavedDialog: true,
+  UpdateDialog: true,
+  LeaveAppDialog: true,
+  DeleteAccountDialog: true,
+  PaymentTypeDialog: true,
+  PaymentMethodSheet: true,
+  OpenBoxDialog: true,
+  LearnMoreDialog: true,
+};
+
+function isDialog(name: string): boolean {
+  return Object.prototype.hasOwnProperty.call(DIALOGS, name);
+}
+
+/** A screen's path: "/" for the main screen, "/menu", "/regions", "/daily-reward", … */
+export function pathOfScreen(name: string): string {
+  const own = PATHS[name as ScreenRouteName];
+  const path = own ?? name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase();
+  return `/${path}`;
+}
+
+/** Only the path of an address, without its query or fragment, lower-cased, without a trailing "/". */
+function cleanPath(path: string): string {
+  return `/${path.split(/[?#]/)[0].replace(/^\/+|\/+$/g, '')}`.toLowerCase();
+}
+
+/**
+ * The address of a stack: that of its top screen, dialogs over it left out. The splash keeps the path the
+ * app was loaded at, so a reload during the splash still lands there.
+ */
+export function pathOfStack(
+  routes: readonly { name: string; params?: object }[],
+  index = routes.length - 1,
+): string {
+  for (let i = index; i >= 0; i--) {
+    const route = routes[i];
+    if (isDialog(route.name)) continue;
+    const resume = (route.params as { resume?: unknown } | undefined)?.resume;
+    if (route.name === 'Splash' && typeof resume === 'string') return cleanPath(resume);
+    return pathOfScreen(route.name);
+  }
+  return '/';
+}
+
+export type StackEntry = { name: ParameterlessScreen | 'Main' };
+
+/**
+ * The stack a path lands on: the main screen, and over it the screen of that path when it needs no
+ * parameters and the app has it (`registered`); any other path is the main screen alone.
+ */
+export function stackForPath(path: string, registered: readonly string[]): StackEntry[] {
+  const clean = cleanPath(path);
+  const screen = RESTORABLE.find((name) => pathOfScreen(name) === clean && registered.includes(name));
+  return screen === undefined ? [{ name: 'Main' }] : [{ name: 'Main' }, { name: screen }];
+}
+
+/** After the splash: the stack of the path the app was loaded at (the main screen for "/"). */
+export function leaveSplashFor(path: string | undefined): void {
+  if (!rootNavigationRef.isReady()) return;
+  const registered = rootNavigationRef.getRootState()?.routeNames ?? [];
+  const routes = stackForPath(path ?? '/', registered);
+  rootNavigationRef.dispatch(CommonActions.reset({ index: routes.length - 1, routes }));
+}
+
+/**
+ * The linking options of one navigation container on the web. The first path read is the one the app was
+ * loaded at: it goes to the splash, which hands it on when it leaves. A later one (the browser stepping to
+ * an entry from before a reload, whose state is gone) lands on its stack at once.
+ */
+export function createWebLinking(): LinkingOptions<RootStackParamList> {
+  let loaded = false;
+  return {
+    prefixes: [],
+    getStateFromPath: (path) => {
+      if (!loaded) {
+        loaded = true;
+        return { routes: [{ name: 'Splash', params: { resume: path } }] };
+      }
+      return { routes: stackForPath(path, rootNavigationRef.getRootState()?.routeNames ?? []) };
+    },
+    getPathFromState: (state) => pathOfStack(state.routes, state.index ?? state.routes.length - 1),
+  };
+}
