@@ -9,7 +9,7 @@ export { closeAdvertisements };
 
 export const YEN = '\u00A5\u200E';
 // The status chips of the histories, as the browser reports their colours.
-export const CHIP = { paid: 'rgb(69, 168, 85)', pending: 'rgb(242, 140, 40)', other: 'rgb(107, 122, 143)' };
+export const CHIP = { paid: 'rgb(46, 125, 58)', pending: 'rgb(242, 140, 40)', other: 'rgb(107, 122, 143)' };
 
 /** A fresh installation signed in as `name`, on a settled main screen. */
 export async function signedIn(browser: Browser, name: string, password: string) {

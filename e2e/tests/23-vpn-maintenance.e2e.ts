@@ -38,10 +38,13 @@ test('under maintenance the notice comes five seconds after the VPN tab opens an
     await screenshot(page, 'vpn-13-maintenance');
     await page.mouse.click(20, 20);
     await page.keyboard.press('Escape');
-    // The browser's back is refused too: the step is undone and the notice stays.
-    const address = page.url();
+    // The browser's back is refused too: the step is undone (the page is back at its entry) and the notice
+    // stays.
+    const entry = (await page.evaluate('history.state && history.state.id')) as string;
     await page.goBack({ waitUntil: 'commit' });
-    await page.waitForURL(address, { timeout: SHORT });
+    await page.waitForFunction(`history.state && history.state.id === ${JSON.stringify(entry)}`, null, {
+      timeout: SHORT,
+    });
     assert.equal(await dialog.count(), 1, 'nothing but "Close App" leads out');
 
     await page.getByTestId('maintenance-dialog.close-app').click();

@@ -1,6 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { tr } from '@/core/i18n/i18n';
 import { CustomDialogUtils } from '@/core/utils/CustomDialogUtils';
 import { useFrameDimensions } from './AppFrame';
 import { Palette, withOpacity } from './palette';
@@ -31,7 +32,7 @@ export function DialogFrame({ dialogId, onDismiss, maxWidth = 340, children, tes
     <View style={styles.screen} testID={testID}>
       <Pressable
         testID={testID === undefined ? undefined : `${testID}.barrier`}
-        accessibilityLabel="Close"
+        accessibilityLabel={tr('close')}
         style={[StyleSheet.absoluteFill, styles.barrier]}
         onPress={onDismiss}
         disabled={onDismiss === undefined}

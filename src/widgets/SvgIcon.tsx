@@ -1,4 +1,4 @@
-import type { StyleProp, ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { SvgAst, parse, type JsxAST } from 'react-native-svg';
 
 import { icons } from '@/widgets/icons.generated';
@@ -14,6 +14,8 @@ export interface SvgIconProps {
   /** Fill the box and crop the overflow, like a background picture, instead of fitting inside it. */
   cover?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** What the picture means, for a picture that says something (a badge, a signal); none for decoration. */
+  label?: string;
   testID?: string;
 }
 
@@ -38,7 +40,16 @@ function pictureOf(xml: string): JsxAST | null {
 }
 
 /** Draws one of the app's vector pictures by its asset path; a name that is not a picture draws nothing. */
-export function SvgIcon({ asset, width, height = width, color, cover = false, style, testID }: SvgIconProps) {
+export function SvgIcon({
+  asset,
+  width,
+  height = width,
+  color,
+  cover = false,
+  style,
+  label,
+  testID,
+}: SvgIconProps) {
   const xml = icons[asset];
   if (xml === undefined) {
     if (__DEV__ && !reported.has(asset)) {
@@ -47,7 +58,7 @@ export function SvgIcon({ asset, width, height = width, color, cover = false, st
     }
     return null;
   }
-  return (
+  const picture = (
     <SvgAst
       ast={pictureOf(xml)}
       override={{
@@ -60,5 +71,11 @@ export function SvgIcon({ asset, width, height = width, color, cover = false, st
         ...(color !== undefined ? { color } : {}),
       }}
     />
+  );
+  if (label === undefined) return picture;
+  return (
+    <View accessible role="img" accessibilityLabel={label}>
+      {picture}
+    </View>
   );
 }

@@ -6,12 +6,12 @@ export const Palette = {
   buttonRed: '#D7000F',
   /** Body text and list titles. */
   textBrown: '#5E3536',
-  /** Secondary text, icons, and hints at half opacity. */
-  grey: '#7D7D7D',
+  /** Secondary text, icons, and hints at half opacity; dark enough for small text on white and #F5F5F5. */
+  grey: '#6B6B6B',
   /** Dividers, square icon buttons, account rows. */
   lightGrey: '#F4F4F4',
-  /** The "protected" status. */
-  green: '#45A855',
+  /** The "protected" status: a green that small text can be read in on the screen's grey. */
+  green: '#2E7D3A',
   /** The broken-image icon. */
   errorBlue: '#294979',
   white: '#FFFFFF',

@@ -30,7 +30,7 @@ export function BottomNavigationBar({ current, onTap }: { current: number; onTap
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingBottom: insets.bottom }]} testID="bottom-bar">
+    <View style={[styles.bar, { paddingBottom: insets.bottom }]} role="tablist" testID="bottom-bar">
       {TABS.map((tab, i) => {
         const selected = i === current;
         const icon = selected ? tab.activeIcon : tab.icon;

@@ -17,8 +17,24 @@ export function animationFor(stage: VpnStage): string {
   return CONNECTING_ANIMATION;
 }
 
-/** The 120 × 120 connect button; its picture follows the stage. */
-export function ConnectButton({ stage, onPress }: { stage: VpnStage; onPress: () => void }) {
+/** What a tap does in a stage, as the localisation key of the button's label. */
+export function connectActionKey(stage: VpnStage): string {
+  if (stage === 'disconnected') return 'connect_vpn';
+  // "reasserting" disconnects at once, "connected" asks first; any other stage stops the engine.
+  if (stage === 'connected' || stage === 'reasserting') return 'disconnect_vpn';
+  return 'stop_connecting';
+}
+
+/** The 120 × 120 connect button; its picture follows the stage, its label says what a tap will do. */
+export function ConnectButton({
+  stage,
+  label,
+  onPress,
+}: {
+  stage: VpnStage;
+  label: string;
+  onPress: () => void;
+}) {
   const asset = animationFor(stage);
   // Once the connected animation has run it rests on its first frame until the stage changes.
   const [shownAsset, setShownAsset] = useState(asset);
@@ -32,7 +48,7 @@ export function ConnectButton({ stage, onPress }: { stage: VpnStage; onPress: ()
     <Pressable
       testID="connect-button"
       role="button"
-      accessibilityLabel={stage}
+      accessibilityLabel={label}
       onPress={onPress}
       style={styles.button}
     >

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -25,6 +26,7 @@ export function TitleBar({
   testID?: string;
 }) {
   const insets = useSafeAreaInsets();
+  const { t } = useTranslation();
   // Both sides are as wide as the wider one, so the title stays centred.
   const sideWidth = trailing === undefined ? 48 : 80;
   return (
@@ -34,7 +36,12 @@ export function TitleBar({
     >
       <View style={[styles.side, { width: sideWidth }]}>
         {onBack !== undefined && (
-          <RoundedIconWidget onPress={onBack} inset={4} accessibilityLabel="Back" testID="title-bar.back">
+          <RoundedIconWidget
+            onPress={onBack}
+            inset={4}
+            accessibilityLabel={t('back')}
+            testID="title-bar.back"
+          >
             <SvgIcon asset="assets/icons/arrow_back.svg" width={34} />
           </RoundedIconWidget>
         )}

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ServerFlag } from './ServerFlag';
@@ -33,6 +34,7 @@ export function VpnServerButton({
   const ui = useHolder(UIProvider);
   // Decided once, when the row is made: the list closes as soon as another server is chosen.
   const [selected] = useState(() => server.slug !== null && server.slug === (vpn.vpnConfig?.slug ?? null));
+  const { t } = useTranslation();
   const badge = tierBadge(server);
   return (
     <Pressable
@@ -57,6 +59,7 @@ export function VpnServerButton({
         <SvgIcon
           asset={badge}
           width={20}
+          label={t(server.isPro === true ? 'premium_server' : 'diamond_server')}
           testID={`${testID ?? 'server'}.badge.${server.isPro === true ? 'premium' : 'diamond'}`}
         />
       )}

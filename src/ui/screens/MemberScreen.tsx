@@ -84,7 +84,7 @@ export function MemberScreen() {
         <RoundedIconWidget
           onPress={() => nav.goBack()}
           inset={12}
-          accessibilityLabel="Close menu"
+          accessibilityLabel={t('close_menu')}
           testID="member-menu.close"
         >
           <MenuIcon color={Palette.brandRed} />

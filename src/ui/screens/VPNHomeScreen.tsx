@@ -13,7 +13,7 @@ import { UIProvider } from '@/core/provider/UIProvider';
 import { useHolder, useWatch } from '@/core/provider/useHolder';
 import { VpnProvider } from '@/core/provider/VpnProvider';
 import { AppUtils } from '@/core/utils/AppUtils';
-import { ConnectButton } from '@/ui/components/ConnectButton';
+import { ConnectButton, connectActionKey } from '@/ui/components/ConnectButton';
 import { ConnectionFigures, CurrentServerRow } from '@/ui/components/ConnectionDetails';
 import { ConnectionStatusSectionView } from '@/ui/components/ConnectionStatusSectionView';
 import { IconStack } from '@/ui/components/IconStack';
@@ -89,7 +89,7 @@ export function VPNHomeScreen() {
               onPress={() => context.navigator.push('Member')}
               fillColor={withOpacity(Palette.white, 0.18)}
               inset={10}
-              accessibilityLabel="Menu"
+              accessibilityLabel={t('menu')}
               testID="vpn-home.menu"
             >
               <MenuIcon color={Palette.white} />
@@ -97,6 +97,7 @@ export function VPNHomeScreen() {
             <Pressable
               testID="vpn-home.daily-reward"
               role="button"
+              accessibilityLabel={t('dailyReward')}
               onPress={() => openScreen(context.navigator, 'DailyReward')}
               style={styles.reward}
             >
@@ -107,7 +108,13 @@ export function VPNHomeScreen() {
         </View>
 
         {websiteUrl !== null && (
-          <Pressable onPress={onBanner} testID="vpn-home.banner" style={styles.banner}>
+          <Pressable
+            onPress={onBanner}
+            role="button"
+            accessibilityLabel={marquee?.title ?? marquee?.description ?? websiteUrl}
+            testID="vpn-home.banner"
+            style={styles.banner}
+          >
             <View style={styles.frame}>
               <View style={StyleSheet.absoluteFill}>
                 <SvgIcon asset="assets/icons/connection_frame1.svg" width="100%" height="100%" cover />
@@ -142,6 +149,7 @@ export function VPNHomeScreen() {
           <View style={styles.halo}>
             <ConnectButton
               stage={stage}
+              label={t(connectActionKey(stage))}
               onPress={() => connecting.run(() => connectVPNClick(context, vpn, ui))}
             />
           </View>

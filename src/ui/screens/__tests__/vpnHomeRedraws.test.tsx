@@ -151,4 +151,16 @@ describe('the VPN home screen redraws only for what it draws', () => {
     await act(async () => p.vpnChannel.setLink('up'));
     expect(statusLine()).toHaveTextContent('PROTECTED', { exact: true });
   });
+
+  it.each([
+    ['disconnected', 'Connect'],
+    ['connecting', 'Stop connecting'],
+    ['authenticating', 'Stop connecting'],
+    ['connected', 'Disconnect'],
+    ['reasserting', 'Disconnect'],
+  ])('while %s the connect button is labelled %p', async (stage, label) => {
+    await renderHome();
+    await emitStage(stage);
+    expect(screen.getByRole('button', { name: label })).toBe(screen.getByTestId('connect-button'));
+  });
 });
