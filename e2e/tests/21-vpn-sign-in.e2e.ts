@@ -35,7 +35,7 @@ test('a free account is refused a diamond server', async () => {
   await page.getByTestId('server-list').waitFor({ timeout: SHORT });
   // The automatic entry heads the list.
   assert.equal(
-    await page.locator('[data-testid^="server."][role="button"]').first().getAttribute('data-testid'),
+    await page.locator('[data-testid^="server."][role="radio"]').first().getAttribute('data-testid'),
     'server.Auto',
   );
   await page.getByTestId('server.London Diamond.badge.diamond').waitFor();

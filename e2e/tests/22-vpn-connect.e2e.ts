@@ -59,7 +59,7 @@ test('a fourth recent server pushes the oldest out', async () => {
   for (const name of ['Tokyo 01', 'Frankfurt 01', 'Bangkok 01', 'London Diamond'])
     await chooseServer(page, name);
 
-  const rows = page.locator('[data-testid^="recent."][role="button"]');
+  const rows = page.locator('[data-testid^="recent."][role="radio"]');
   // The list settles at three as it is drawn.
   await rows.nth(3).waitFor({ state: 'detached', timeout: SHORT });
   await rows.nth(2).waitFor({ timeout: SHORT });

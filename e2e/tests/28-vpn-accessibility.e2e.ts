@@ -26,7 +26,9 @@ after(async () => {
 /** Each screen is checked as it stands; all findings are gathered, so one run shows every one. */
 async function check(page: Page, screen: string, found: string[]): Promise<void> {
   const findings = await seriousFindings(page);
-  if (findings.length > 0) found.push(`${screen}:\n  ${describeFindings(findings)}`);
+  if (findings.length === 0) return;
+  found.push(`${screen}:\n  ${describeFindings(findings)}`);
+  console.log(found[found.length - 1]);
 }
 
 test('the main screens of the VPN tab have no serious or critical accessibility findings', async () => {
@@ -50,7 +52,8 @@ test('the main screens of the VPN tab have no serious or critical accessibility 
   await page.getByTestId('member.go_premium').click();
   await page.getByTestId('sign-in').waitFor({ timeout: SHORT });
   await check(page, 'the sign-in screen', found);
-  await page.getByTestId('title-bar.back').click();
+  await page.goBack({ waitUntil: 'commit' });
+  await page.getByTestId('sign-in').waitFor({ state: 'detached', timeout: SHORT });
   await page.getByTestId('member-menu.close').click();
   await page.getByTestId('member-menu').waitFor({ state: 'detached', timeout: SHORT });
 

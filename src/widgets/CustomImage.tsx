@@ -11,6 +11,8 @@ export interface CustomImageProps {
   height: number;
   borderRadius?: number;
   contentFit?: ImageContentFit;
+  /** What the picture shows, for one that means something; none for one that only decorates. */
+  alt?: string;
   /** Told the picture's own size once it has loaded (for boxes that follow its aspect ratio). */
   onSize?: (width: number, height: number) => void;
   testID?: string;
@@ -28,6 +30,7 @@ export function CustomImage({
   height,
   borderRadius = 0,
   contentFit = 'cover',
+  alt = '',
   onSize,
   testID,
 }: CustomImageProps) {
@@ -43,6 +46,8 @@ export function CustomImage({
           source={{ uri: imageUrl }}
           cachePolicy={Platform.OS === 'web' ? undefined : 'disk'}
           contentFit={contentFit}
+          // The web build takes the picture's alternative text from its label (and drops `alt`).
+          accessibilityLabel={alt}
           onLoad={(event) => {
             settle('loaded');
             if (event.source.width > 0 && event.source.height > 0)
@@ -53,7 +58,10 @@ export function CustomImage({
           testID={testID === undefined ? undefined : `${testID}.image`}
         />
       )}
-      {phase === 'loading' && <ActivityIndicator size="small" color={Palette.brandRed} />}
+      {phase === 'loading' && (
+        // Shown as written in every language, as the loader's text is.
+        <ActivityIndicator size="small" color={Palette.brandRed} accessibilityLabel="Loading..." />
+      )}
       {phase === 'failed' && (
         <BrokenImageIcon
           size={Math.min(24, width, height)}

@@ -32,7 +32,8 @@ export function DialogFrame({ dialogId, onDismiss, maxWidth = 340, children, tes
     <View style={styles.screen} testID={testID}>
       <Pressable
         testID={testID === undefined ? undefined : `${testID}.barrier`}
-        accessibilityLabel={tr('close')}
+        role={onDismiss === undefined ? undefined : 'button'}
+        accessibilityLabel={onDismiss === undefined ? undefined : tr('close')}
         style={[StyleSheet.absoluteFill, styles.barrier]}
         onPress={onDismiss}
         disabled={onDismiss === undefined}

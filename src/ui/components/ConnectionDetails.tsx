@@ -36,7 +36,9 @@ export function CurrentServerRow({ onPress }: { onPress: () => void }) {
         style={styles.serverName}
         testID="current-server.name"
       />
-      <NormalTextWidget text="›" size={18} weight="700" color={Palette.textBrown} />
+      <View aria-hidden>
+        <NormalTextWidget text="›" size={18} weight="700" color={Palette.textBrown} />
+      </View>
     </Pressable>
   );
 }

@@ -110,7 +110,9 @@ function Divider() {
 function CardScrollView({ children, ref, ...props }: ScrollViewProps & { ref?: Ref<ScrollView> }) {
   return (
     <ScrollView {...props} ref={ref}>
-      <View style={styles.card}>{children}</View>
+      <View style={styles.card} role="radiogroup">
+        {children}
+      </View>
     </ScrollView>
   );
 }

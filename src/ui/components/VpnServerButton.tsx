@@ -39,8 +39,8 @@ export function VpnServerButton({
   return (
     <Pressable
       testID={testID}
-      role="button"
-      aria-selected={selected}
+      role="radio"
+      aria-checked={selected}
       onPress={() => gate.run(() => onServerTapped(context, vpn, ui, server))}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >

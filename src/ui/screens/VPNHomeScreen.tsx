@@ -108,13 +108,7 @@ export function VPNHomeScreen() {
         </View>
 
         {websiteUrl !== null && (
-          <Pressable
-            onPress={onBanner}
-            role="button"
-            accessibilityLabel={marquee?.title ?? marquee?.description ?? websiteUrl}
-            testID="vpn-home.banner"
-            style={styles.banner}
-          >
+          <Pressable onPress={onBanner} role="button" testID="vpn-home.banner" style={styles.banner}>
             <View style={styles.frame}>
               <View style={StyleSheet.absoluteFill}>
                 <SvgIcon asset="assets/icons/connection_frame1.svg" width="100%" height="100%" cover />

@@ -57,7 +57,7 @@ beforeEach(async () => {
 afterEach(() => registry.dispose());
 
 describe('the recent servers', () => {
-  const rows = () => screen.getAllByRole('button').map((r) => r.props.testID as string);
+  const rows = () => screen.getAllByRole('radio').map((r) => r.props.testID as string);
 
   function renderRecent() {
     render(
@@ -73,6 +73,8 @@ describe('the recent servers', () => {
     expect(rows()).toEqual(['recent.Server b', 'recent.Server a']);
     expect(screen.getByTestId('recent.Server a.selected')).toBeOnTheScreen();
     expect(screen.queryByTestId('recent.Server b.selected')).toBeNull();
+    // A screen reader hears the same choice.
+    expect(screen.getByRole('radio', { checked: true }).props.testID).toBe('recent.Server a');
 
     // A fourth server pushes the oldest out of the card and the box.
     await act(() => RecentServerList.of(box).chooseFromList(server('c')));

@@ -23,13 +23,13 @@ export function RecentServers({ recent }: { recent: RecentServerList }) {
     <View style={styles.section} testID="recent-servers">
       {/* Shown as written in every language. */}
       <NormalTextWidget text="Recently" size={16} weight="700" textAlign="left" style={styles.heading} />
-      <View style={styles.card}>
+      <View style={styles.card} role="radiogroup">
         {entries.map((entry, i) => (
           <Fragment key={`${entry.id ?? ''}#${i}`}>
             <Pressable
               testID={`recent.${entry.name ?? i}`}
-              role="button"
-              aria-selected={entry.isSelected}
+              role="radio"
+              aria-checked={entry.isSelected}
               onPress={() => selection.run(() => vpnSelectClick(context, vpn, recent, entry))}
               style={({ pressed }) => [styles.row, pressed && styles.pressed]}
             >
