@@ -138,6 +138,9 @@ class NativePortalView {
     reload: async () => this.webView?.reload(),
     // The view's handle has the load command although its typings leave it out.
     loadUrl: async (url) => (this.webView as unknown as { loadUrl?(u: string): void } | null)?.loadUrl?.(url),
+    // The page itself replaces its address, which keeps the view's history as it is.
+    replaceUrl: async (url) =>
+      this.webView?.injectJavaScript(`window.location.replace(${JSON.stringify(url)});true;`),
     getUrl: async () => this.url,
     takeScreenshot: async () =>
       this.frame === null ? null : captureRef(this.frame, { format: 'png', result: 'base64' }),

@@ -30,6 +30,11 @@ export interface PortalWebViewController {
   reload(): Promise<void>;
   /** Loads an address as a new history entry. */
   loadUrl(url: string): Promise<void>;
+  /**
+   * Loads an address in place of the page shown, with no new history entry: the same page in another form
+   * (another language) is no step a back should walk.
+   */
+  replaceUrl(url: string): Promise<void>;
   /** The address of the page shown; none when the view cannot tell (a page of another origin on the web). */
   getUrl(): Promise<string | null>;
   /** A PNG (Base64) of the visible part of the page; none when it cannot be pictured. */

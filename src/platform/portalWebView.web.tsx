@@ -145,6 +145,15 @@ class FramePortalView {
       // Setting the address is allowed whatever the page's origin, and makes a new history entry.
       win.location.href = url;
     },
+    replaceUrl: async (url) => {
+      const win = this.frame?.contentWindow;
+      if (!win) return;
+      this.props.onLoadStart?.(url);
+      this.props.onProgressChanged?.(10);
+      // The frame's steps are steps of the page's own history, which the app's screens also use: an address
+      // set here would make a back walk the frame instead of closing the screen on top.
+      win.location.replace(url);
+    },
     getUrl: async () => sameOriginWindow(this.frame)?.location.href ?? null,
     takeScreenshot: async () => {
       const frame = this.frame;

@@ -122,18 +122,43 @@ export class BrowserProvider extends ChangeNotifier {
 
   /**
    * After a language switch: a page of the website that names its language in its address is loaded again
-   * in the new one (a reload alone would keep the old language); any other page is reloaded.
+   * in the new one, in place of the old (a reload alone would keep the old language, and a new history entry
+   * would be one more step for back); any other page is reloaded.
    */
   async reloadPortalInLanguage(): Promise<void> {
     const view = this.webViewController;
     if (view === null || view === undefined) return;
     const url = await view.getUrl();
+    this.languageSwitched = true;
+    this.languageFixed = null;
+    const next = url === null ? null : this.inAppLanguage(url);
+    if (next !== null && next !== url) await view.replaceUrl(next);
+    else await view.reload();
+  }
+
+  /**
+   * After each load once the language was switched: a page of the website that names a language other than
+   * the app's is put in the app's language in its place. In a browser the page's history holds the portal's pages too, and a back from a
+   * screen over the portal can bring back the page as it was before a language switch. A page that names
+   * another language again after being put in place is left as it is (no loop with a site that insists).
+   */
+  async keepPortalLanguage(url: string | null): Promise<void> {
+    const view = this.webViewController;
+    if (view === null || view === undefined || url === null || !this.languageSwitched) return;
+    const next = this.inAppLanguage(url);
+    if (next === null || next === url || next === this.languageFixed) return;
+    this.languageFixed = next;
+    await view.replaceUrl(next);
+  }
+
+  private languageSwitched = false;
+  private languageFixed: string | null = null;
+
+  private inAppLanguage(url: string): string | null {
     const languageCode = LanguageTypeUtils.getLanguageTypeName(
       UIProvider.instance(this.registry).currentLocale,
     );
-    const next = url === null ? null : withPortalLanguage(url, buildSettings().websiteBase, languageCode);
-    if (next !== null && next !== url) await view.loadUrl(next);
-    else await view.reload();
+    return withPortalLanguage(url, buildSettings().websiteBase, languageCode);
   }
 
   /** The shell on screen lends its back action; the returned function takes it back. */

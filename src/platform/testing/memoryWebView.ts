@@ -29,7 +29,7 @@ export class MemoryWebView {
   readonly posted: { text: string; targetOrigin: string; delivered: boolean }[] = [];
   /** Texts the app sent to a page on its port. */
   readonly replies: string[] = [];
-  /** What the app asked of the view, in order: "load URL", "reload", "back", "forward". */
+  /** What the app asked of the view, in order: "load URL", "replace URL", "reload", "back", "forward". */
   readonly actions: string[] = [];
   /** Permission requests the view decided, with what it granted. */
   readonly permissions: { origin: string; granted: readonly string[] }[] = [];
@@ -60,6 +60,14 @@ export class MemoryWebView {
     loadUrl: async (url) => {
       this.actions.push(`load ${url}`);
       this.open(url);
+    },
+    replaceUrl: async (url) => {
+      this.actions.push(`replace ${url}`);
+      if (this.index < 0) this.open(url);
+      else {
+        this.entries[this.index] = url;
+        this.show(this.index);
+      }
     },
     getUrl: async () => this.url,
     takeScreenshot: async () => this.screenshot,

@@ -265,18 +265,22 @@ describe('languages', () => {
     expect(seen).toEqual(['zh']);
   });
 
-  it('setLanguage loads the portal page that names its language again in the new one', async () => {
+  it('setLanguage puts the portal page that names its language in the new one in its place', async () => {
+    const replaceUrl = jest.fn(async () => undefined);
     const loadUrl = jest.fn(async () => undefined);
     const reload = jest.fn(async () => undefined);
     BrowserProvider.instance(registry).setWebViewController({
       ...p.portalWebView.controller,
       getUrl: async () => `${p.settings.websiteBase}browse?token=t&lang=en`,
+      replaceUrl,
       loadUrl,
       reload,
     });
     await ui.setLanguage(context, { languageCode: 'zh', countryCode: 'CN' });
-    await waitFor(() => loadUrl.mock.calls.length > 0);
-    expect(loadUrl).toHaveBeenCalledWith(`${p.settings.websiteBase}browse?token=t&lang=zh`);
+    await waitFor(() => replaceUrl.mock.calls.length > 0);
+    expect(replaceUrl).toHaveBeenCalledWith(`${p.settings.websiteBase}browse?token=t&lang=zh`);
+    // No new entry: a back from the screen on top must not walk the portal's page instead.
+    expect(loadUrl).not.toHaveBeenCalled();
     expect(reload).not.toHaveBeenCalled();
   });
 

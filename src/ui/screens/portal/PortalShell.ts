@@ -66,6 +66,8 @@ export class PortalShell {
     this.port = null;
     const view = this.browser.webViewController;
     if (view === null || !isPortalPage(url, buildSettings().websiteBase)) return;
+    await this.browser.keepPortalLanguage(url);
+    if (load !== this.loads) return;
     if (!(await platform().webView.isFeatureSupported('CREATE_WEB_MESSAGE_CHANNEL'))) return;
     const channel = await view.createWebMessageChannel();
     // A later load while the channel was being made has its own channel.

@@ -164,3 +164,21 @@ describe('the back action', () => {
     open.mockRestore();
   });
 });
+
+describe('the language after a switch', () => {
+  it('puts a page that comes back in the old language in its place in the new one, once', async () => {
+    // The app is in Chinese, the page in English.
+    await registry.get(BrowserProvider).reloadPortalInLanguage();
+    const zh = `${SITE}browse?token=tok&lang=zh`;
+    expect([view.actions, view.entries]).toEqual([[`replace ${zh}`], [zh]]);
+
+    // A browser's back brings the page back as it was before the switch.
+    view.tapLink(PORTAL);
+    await settle();
+    expect(view.entries).toEqual([zh, zh]);
+    // A site that keeps naming another language is left to it.
+    view.tapLink(PORTAL);
+    await settle();
+    expect(view.entries).toEqual([zh, zh, PORTAL]);
+  });
+});
