@@ -2,7 +2,7 @@ import { buildSettings } from '@/config/BuildSettings';
 import { BrowserProvider } from '@/core/provider/BrowserProvider';
 import type { HolderRegistry } from '@/core/provider/HolderRegistry';
 import { MainScreenProvider } from '@/core/provider/MainScreenProvider';
-import { rootNavigator } from '@/ui/navigation/navigationRef';
+import { pushesSettled, rootNavigator } from '@/ui/navigation/navigationRef';
 
 /**
  * Operations that browser tests start directly because a browser has no control that offers them (the
@@ -11,11 +11,13 @@ import { rootNavigator } from '@/ui/navigation/navigationRef';
  */
 export function installTestHooks(registry: HolderRegistry): void {
   if (buildSettings().testHooks !== true || typeof window === 'undefined') return;
-  (window as unknown as { quovaTestHooks: Record<string, () => Promise<void>> }).quovaTestHooks = {
+  (window as unknown as { quovaTestHooks: Record<string, () => unknown> }).quovaTestHooks = {
     // A browser has no back key: this is the one the main screen and the portal tab answer on a phone.
     back: async () => {
       if (!registry.get(MainScreenProvider).onBack()) await registry.get(BrowserProvider).portalBack?.();
     },
     openFavourites: async () => rootNavigator.push('FavouriteList'),
+    // In a browser, dialogs opened together reach the stack one after another.
+    pushesSettled: () => pushesSettled(),
   };
 }

@@ -6,7 +6,7 @@ import type {
   ScreenRouteName,
   ScreenRoutes,
 } from '@/core/navigation/routes';
-import { rootNavigationRef } from './navigationRef';
+import { rootNavigationRef, waitForHistoryWith } from './navigationRef';
 
 /*
  * The browser's history for the web build. Every screen and dialog pushed on the root stack is one history
@@ -126,12 +126,35 @@ export function leaveSplashFor(path: string | undefined): void {
   rootNavigationRef.dispatch(CommonActions.reset({ index: routes.length - 1, routes }));
 }
 
+/** The longest a push waits for the history to take in the one before it. */
+const HISTORY_WAIT_MS = 1000;
+
+/**
+ * Resolves once the page's history has taken in the last push: the linking writes its entry when the
+ * container reports the new stack, in a task of its own; then one task more.
+ */
+function historyCaughtUp(): Promise<void> {
+  return new Promise((resolve) => {
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      clearTimeout(bound);
+      stopWatching();
+      setTimeout(resolve, 0);
+    };
+    const stopWatching = rootNavigationRef.addListener('state', finish);
+    const bound = setTimeout(finish, HISTORY_WAIT_MS);
+  });
+}
+
 /**
  * The linking options of one navigation container on the web. The first path read is the one the app was
  * loaded at: it goes to the splash, which hands it on when it leaves. A later one (the browser stepping to
  * an entry from before a reload, whose state is gone) lands on its stack at once.
  */
 export function createWebLinking(): LinkingOptions<RootStackParamList> {
+  waitForHistoryWith(historyCaughtUp);
   let loaded = false;
   return {
     prefixes: [],
