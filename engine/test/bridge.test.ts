@@ -8,6 +8,7 @@ import {
   channels,
   clientProfile,
   control,
+  eventually,
   PASSWORD,
   settings,
   sleep,
@@ -256,14 +257,15 @@ describe('engine bridge, simulated driver', () => {
     });
     await client.waitFor('the dropped socket', () => client.closeCode);
     await assert.rejects(TestClient.connect(t.bridge.url), /HTTP 503/);
-    await sleep(450);
-    client = await TestClient.connect(t.bridge.url);
+    client = await eventually('the bridge to take connections again', () => TestClient.connect(t.bridge.url));
     assert.deepEqual(await client.request('initialize', INIT_ARGS), { id: 1, result: 'connected' });
 
     await control(t.bridge, 'POST', '/control/outage', { ms: 400, kind: 'mute' });
     await assert.rejects(client.request('ping', null, channels.control, 200), /timed out/);
-    await sleep(250);
-    assert.deepEqual(await client.request('ping'), { id: 3, result: null });
+    const pong = await eventually('the bridge to answer again', () =>
+      client.request('ping', null, channels.control, 200),
+    );
+    assert.equal(pong.result, null);
 
     for (const body of [
       { ms: 0, kind: 'drop' },

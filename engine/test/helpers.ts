@@ -161,6 +161,23 @@ export async function control(
   return { status: res.status, json: (await res.json()) as Record<string, unknown> };
 }
 
+/**
+ * Tries `attempt` until it succeeds, a few milliseconds apart: for a state that has no event to wait on, such
+ * as the end of an outage. Fails with the last error after `timeoutMs`.
+ */
+export async function eventually<T>(what: string, attempt: () => Promise<T>, timeoutMs = 3000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      return await attempt();
+    } catch (error) {
+      if (Date.now() >= deadline)
+        throw new Error(`timed out after ${timeoutMs} ms waiting for ${what}: ${(error as Error).message}`);
+    }
+    await sleep(20);
+  }
+}
+
 export function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
