@@ -9,7 +9,6 @@ import type { DriverOptions, DriverState, EngineDriver } from '../driver';
 import { checkProfile } from '../profile';
 import {
   ProtocolError,
-  STAGE_AUTHENTICATING,
   STAGE_CONNECTED,
   STAGE_CONNECTING,
   STAGE_DISCONNECTED,
@@ -17,21 +16,10 @@ import {
   type StartRequest,
 } from '../protocol';
 import { TrafficMeter } from '../status';
+import { loadStages } from '../tables';
 
 // Management states of the binary, as the product's stage texts. States not listed keep the last stage.
-const STATE_STAGES: Record<string, string> = {
-  CONNECTING: STAGE_CONNECTING,
-  RESOLVE: STAGE_CONNECTING,
-  TCP_CONNECT: STAGE_CONNECTING,
-  WAIT: STAGE_CONNECTING,
-  AUTH: STAGE_AUTHENTICATING,
-  AUTH_PENDING: STAGE_AUTHENTICATING,
-  GET_CONFIG: STAGE_AUTHENTICATING,
-  ASSIGN_IP: STAGE_AUTHENTICATING,
-  ADD_ROUTES: STAGE_AUTHENTICATING,
-  CONNECTED: STAGE_CONNECTED,
-  RECONNECTING: STAGE_RECONNECT,
-};
+const STATE_STAGES = loadStages();
 
 const NETNS_NAME = /^[A-Za-z0-9_.-]{1,64}$/;
 const CAP_NET_ADMIN = 12n;
@@ -525,7 +513,7 @@ export class OpenVpnDriver implements EngineDriver {
         }
         return;
       }
-      const stage = STATE_STAGES[name];
+      const stage = STATE_STAGES.get(name);
       if (stage !== undefined) this.onStage(run, stage);
     } else if (line.startsWith('>PASSWORD:')) {
       this.onPassword(run, line.slice('>PASSWORD:'.length));
