@@ -8,6 +8,8 @@
 
 import net from 'net';
 
+import { loadProfileRules, type ArgRule, type DirectiveRule } from './tables';
+
 export interface Remote {
   host: string;
   port: number;
@@ -17,27 +19,19 @@ export interface Remote {
 export type ProfileCheck = { ok: true; remotes: Remote[] } | { ok: false; reason: string };
 
 /**
- * The binary reads a line into 256 bytes, newline included: a longer line is an error at the top level
- * but is silently cut in two inside an inline block, where the second piece could then close the block.
+ * The allow-list as data (engine/tables/profile-rules.json), shared with the Android engine's core. Its
+ * limits: the binary reads a line into 256 bytes, newline included, so a longer line is an error at the top
+ * level but is silently cut in two inside an inline block, where the second piece could then close the
+ * block; and it keeps the first 16 words of a line and drops the rest without a word.
  */
-const MAX_LINE_BYTES = 254;
-/** The binary keeps the first 16 words of a line and drops the rest without a word. */
-const MAX_WORDS = 16;
+const TABLE = loadProfileRules();
+const MAX_LINE_BYTES = TABLE.lineBytes;
+const MAX_WORDS = TABLE.words;
 /** isspace() in the C locale the binary parses in. */
 const SPACES = ' \t\n\v\f\r';
 const BOM = '\uFEFF';
 
-const PROTOS = new Set([
-  'udp',
-  'udp4',
-  'udp6',
-  'tcp',
-  'tcp4',
-  'tcp6',
-  'tcp-client',
-  'tcp4-client',
-  'tcp6-client',
-]);
+const PROTOS = TABLE.protocols;
 
 class Refusal extends Error {}
 
@@ -181,7 +175,6 @@ type ArgCheck = (args: string[]) => string | null;
 
 interface Rule {
   args: ArgCheck;
-  /** `only`: key material, accepted as an inline block and never from a file; `also`: either form. */
   inline?: 'only' | 'also';
   /** Checks an inline block's text. */
   body?: (body: string) => string | null;
@@ -211,14 +204,13 @@ const oneOf =
     args.length === 1 && values.includes(args[0]) ? null : `takes one of ${values.join(', ')}`;
 
 // Cipher, digest and TLS suite names: letters, digits and the separators their lists use.
-const NAME_LIST = /^[A-Za-z0-9][A-Za-z0-9:_+.-]{0,199}$/;
+const NAME_LIST = TABLE.patterns.name;
 const names: ArgCheck = (args) =>
   arity(args, 1, 1) ?? (NAME_LIST.test(args[0]) ? null : 'takes a name or a list of names');
 
 const port = (text: string) => isInteger(text, 1, 65535);
 
-const HOST_NAME =
-  /^(?=.{1,253}$)[A-Za-z0-9_]([A-Za-z0-9_-]{0,61}[A-Za-z0-9_])?(\.[A-Za-z0-9_]([A-Za-z0-9_-]{0,61}[A-Za-z0-9_])?)*\.?$/;
+const HOST_NAME = TABLE.patterns.host;
 const isHost = (text: string) => net.isIP(text) !== 0 || HOST_NAME.test(text);
 
 const remote: ArgCheck = (args) => {
@@ -231,7 +223,7 @@ const remote: ArgCheck = (args) => {
   return null;
 };
 
-const PEM_LINE = /^(-----(BEGIN|END) [A-Za-z0-9 -]{1,60}-----|[A-Za-z0-9+/=]{1,100}|#.*)?$/;
+const PEM_LINE = TABLE.patterns.pemLine;
 
 /** PEM text (certificates, keys, OpenVPN's static keys): armour lines, base64 or hex, `#` comments. */
 function pem(body: string): string | null {
@@ -241,7 +233,7 @@ function pem(body: string): string | null {
   return bad === -1 ? null : `holds text that is not PEM (its line ${bad + 1})`;
 }
 
-const FINGERPRINT = /^[0-9A-Fa-f]{2}(:[0-9A-Fa-f]{2}){31}$/;
+const FINGERPRINT = TABLE.patterns.fingerprint;
 
 function fingerprints(body: string): string | null {
   const lines = body.split('\n').map((l) => l.trim());
@@ -250,102 +242,70 @@ function fingerprints(body: string): string | null {
   return bad === -1 ? null : `holds a line that is not a SHA-256 fingerprint (its line ${bad + 1})`;
 }
 
-const keyMaterial: Rule = { args: none, inline: 'only', body: pem };
+/** "a, b or c" */
+const either = (values: string[]) =>
+  values.length === 1 ? values[0] : `${values.slice(0, -1).join(', ')} or ${values.at(-1)}`;
 
-// What may appear inside a <connection> block: where and how to reach one server.
-const CONNECTION_RULES = new Map<string, Rule>([
-  ['remote', { args: remote }],
-  ['proto', { args: (a) => (a.length === 1 && PROTOS.has(a[0]) ? null : 'needs udp or tcp') }],
-  ['port', { args: (a) => (a.length === 1 && port(a[0]) ? null : 'needs a port number') }],
-  ['rport', { args: (a) => (a.length === 1 && port(a[0]) ? null : 'needs a port number') }],
-  ['nobind', { args: none }],
-  ['connect-retry', { args: numbers(0, 86400, 2, 1) }],
-  ['connect-timeout', { args: numbers(1, 3600) }],
-  ['server-poll-timeout', { args: numbers(1, 3600) }],
-  ['explicit-exit-notify', { args: numbers(0, 10, 1, 1) }],
-  ['tun-mtu', { args: numbers(576, 9000) }],
-  ['mssfix', { args: numbers(0, 9000, 1, 1) }],
-]);
-
-// Everything a client profile of this service is made of. Anything not listed is refused.
-const PROFILE_RULES = new Map<string, Rule>([
-  ...CONNECTION_RULES,
-  ['client', { args: none }],
-  ['tls-client', { args: none }],
-  ['pull', { args: none }],
-  ['dev', { args: (a) => (a.length === 1 && /^tun\d{0,3}$/.test(a[0]) ? null : 'takes "tun"') }],
-  [
-    'resolv-retry',
-    {
-      args: (a) =>
-        a.length === 1 && (a[0] === 'infinite' || isInteger(a[0], 0, 86400))
+/** The check a table entry names. */
+function argCheck(rule: ArgRule): ArgCheck {
+  switch (rule.kind) {
+    case 'none':
+      return none;
+    case 'bare':
+      // Only the bare form: a file named here would replace the credentials the app hands over.
+      return (a) => (a.length === 0 ? null : 'must not name a file');
+    case 'numbers':
+      return numbers(rule.min, rule.max, rule.count, rule.optional);
+    case 'oneOf':
+      return oneOf(...rule.values);
+    case 'names':
+      return names;
+    case 'remote':
+      return remote;
+    case 'port':
+      return (a) => (a.length === 1 && port(a[0]) ? null : 'needs a port number');
+    case 'proto':
+      return (a) => (a.length === 1 && PROTOS.has(a[0]) ? null : 'needs udp or tcp');
+    case 'dev':
+      return (a) => (a.length === 1 && TABLE.patterns.dev.test(a[0]) ? null : 'takes "tun"');
+    case 'fingerprint':
+      return (a) => (a.length === 1 && FINGERPRINT.test(a[0]) ? null : 'takes a SHA-256 fingerprint');
+    case 'resolvRetry':
+      return (a) =>
+        a.length === 1 && (a[0] === 'infinite' || isInteger(a[0], rule.min, rule.max))
           ? null
-          : 'takes "infinite" or a number of seconds',
-    },
-  ],
-  ['remote-random', { args: none }],
-  ['connect-retry-max', { args: numbers(1, 1_000_000) }],
-  ['persist-key', { args: none }],
-  ['persist-tun', { args: none }],
-  ['remote-cert-tls', { args: oneOf('server') }],
-  [
-    'verify-x509-name',
-    {
-      args: (a) =>
+          : 'takes "infinite" or a number of seconds';
+    case 'verifyName':
+      return (a) =>
         arity(a, 1, 2) ??
         (a[0].trim() === ''
           ? 'needs a name'
-          : a[1] === undefined || ['subject', 'name', 'name-prefix'].includes(a[1])
+          : a[1] === undefined || rule.types.includes(a[1])
             ? null
-            : 'takes subject, name or name-prefix as its type'),
-    },
-  ],
-  // Only the bare form: a file named here would replace the credentials the app hands over.
-  ['auth-user-pass', { args: (a) => (a.length === 0 ? null : 'must not name a file') }],
-  ['auth-nocache', { args: none }],
-  ['data-ciphers', { args: names }],
-  ['data-ciphers-fallback', { args: names }],
-  ['cipher', { args: names }],
-  ['auth', { args: names }],
-  ['tls-cipher', { args: names }],
-  ['tls-ciphersuites', { args: names }],
-  ['tls-groups', { args: names }],
-  [
-    'tls-version-min',
-    {
-      args: (a) =>
+            : `takes ${either(rule.types)} as its type`);
+    case 'tlsVersionMin':
+      return (a) =>
         arity(a, 1, 2) ??
-        (['1.0', '1.1', '1.2', '1.3'].includes(a[0]) && (a[1] === undefined || a[1] === 'or-highest')
+        (rule.values.includes(a[0]) && (a[1] === undefined || a[1] === rule.flag)
           ? null
-          : 'takes a TLS version (1.0 to 1.3), optionally "or-highest"'),
-    },
-  ],
-  ['tls-version-max', { args: oneOf('1.0', '1.1', '1.2', '1.3') }],
-  ['key-direction', { args: oneOf('0', '1') }],
-  ['ca', keyMaterial],
-  ['cert', keyMaterial],
-  ['key', keyMaterial],
-  ['extra-certs', keyMaterial],
-  ['tls-auth', keyMaterial],
-  ['tls-crypt', keyMaterial],
-  ['tls-crypt-v2', keyMaterial],
-  [
-    'peer-fingerprint',
-    {
-      args: (a) => (a.length === 1 && FINGERPRINT.test(a[0]) ? null : 'takes a SHA-256 fingerprint'),
-      inline: 'also',
-      body: fingerprints,
-    },
-  ],
-  ['verb', { args: numbers(0, 11) }],
-  ['mute', { args: numbers(0, 1_000_000) }],
-  ['mute-replay-warnings', { args: none }],
-  ['keepalive', { args: numbers(1, 86400, 2) }],
-  ['ping', { args: numbers(1, 86400) }],
-  ['ping-restart', { args: numbers(1, 86400) }],
-  ['reneg-sec', { args: numbers(0, 1_000_000, 2, 1) }],
-  ['hand-window', { args: numbers(1, 3600) }],
-]);
+          : `takes a TLS version (${rule.values[0]} to ${rule.values.at(-1)}), optionally "${rule.flag}"`);
+  }
+}
+
+const toRule = (entry: DirectiveRule): Rule => ({
+  args: argCheck(entry.args),
+  inline: entry.inline,
+  body: entry.body === 'pem' ? pem : entry.body === 'fingerprints' ? fingerprints : undefined,
+});
+
+// Everything a client profile of this service is made of. Anything not listed is refused.
+const PROFILE_RULES = new Map<string, Rule>(
+  [...TABLE.directives].map(([name, entry]) => [name, toRule(entry)]),
+);
+// What may appear inside a <connection> block: where and how to reach one server.
+const CONNECTION_RULES = new Map<string, Rule>(
+  [...TABLE.connection].map((name) => [name, PROFILE_RULES.get(name)!]),
+);
 
 interface Defaults {
   port: number;
@@ -438,13 +398,7 @@ export function checkProfile(profile: string): ProfileCheck {
     }
     const seen = new Set<string>();
     const remotes: Remote[] = [];
-    checkStatements(
-      readStatements(profile, 1, true),
-      PROFILE_RULES,
-      { port: 1194, proto: 'udp' },
-      seen,
-      remotes,
-    );
+    checkStatements(readStatements(profile, 1, true), PROFILE_RULES, { ...TABLE.defaults }, seen, remotes);
     if (!seen.has('client') && !(seen.has('tls-client') && seen.has('pull'))) {
       return {
         ok: false,
