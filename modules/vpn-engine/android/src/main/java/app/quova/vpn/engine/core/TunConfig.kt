@@ -66,11 +66,14 @@ class TunConfigCollector {
                 address6 = prefix
                 null
             }
-            // "10.78.0.0 255.255.255.0 10.78.0.1", or "… dev wlan0" for a route around the tunnel
+            // "10.78.9.0 255.255.255.0 10.78.0.1 dev android-gw". In Android's mode OpenVPN gives the real
+            // network's gateway as the made-up 127.100.103.119 ("dgw"): a route to it is one that must NOT go
+            // through the tunnel (the server's own address, net_gateway routes), which the system's routing
+            // already does without us.
             "ROUTE" -> {
-                if (words.size < 2 || !Addresses.isIpv4(words[0])) return "a bad ROUTE"
+                if (words.size < 3 || !Addresses.isIpv4(words[0]) || !Addresses.isIpv4(words[2])) return "a bad ROUTE"
                 val length = Addresses.prefixOfNetmask(words[1]) ?: return "a bad route netmask"
-                if (words.getOrNull(3) == "dev") return null // meant for the real network; the system keeps it there
+                if (words[2] == OUTSIDE_GATEWAY) return null
                 routes.add(Prefix(Addresses.networkOf(words[0], length), length))
                 null
             }
@@ -129,6 +132,8 @@ class TunConfigCollector {
 
     companion object {
         const val DEFAULT_MTU = 1500
+        /** 127.'d'.'g'.'w': the stand-in gateway OpenVPN's Android mode gives routes around the tunnel. */
+        const val OUTSIDE_GATEWAY = "127.100.103.119"
         const val MIN_MTU = 576
         const val MAX_MTU = 9000
         private val DOMAIN = Regex("^[A-Za-z0-9]([A-Za-z0-9-]{0,62}\\.?)*[A-Za-z0-9]?$")

@@ -13,6 +13,8 @@ interface EngineListener {
     fun onStatus(report: String)
     /** A line for the engine's log; never holds the profile, the user name or the password. */
     fun onLog(message: String)
+    /** A point in a start's progress (`launched`, `management`, `tun`, `connected`), for timing it. */
+    fun onMark(name: String) {}
 }
 
 class EngineTiming(
@@ -64,13 +66,18 @@ class TunnelEngine(
     fun stop() = stop(quiet = false)
 
     private fun stop(quiet: Boolean) {
-        val target = synchronized(lock) {
-            active ?: run {
-                if (!quiet) emit(Stages.DISCONNECTED)
-                return
-            }
+        val target = synchronized(lock) { active }
+        if (target != null) target.end() else if (!quiet) synchronized(lock) { emit(Stages.DISCONNECTED) }
+        // The caller hears back only after "disconnected" has gone out.
+        flush()
+    }
+
+    /** Waits until every event decided so far has reached the listener. */
+    private fun flush() {
+        try {
+            events.submit {}.get(timing.terminateMs, TimeUnit.MILLISECONDS)
+        } catch (_: Exception) {
         }
-        target.end()
     }
 
     /** Makes a connected tunnel re-establish itself (OpenVPN's SIGUSR1). */
@@ -98,13 +105,19 @@ class TunnelEngine(
 
     private fun emit(stage: String) {
         // Under the lock, so stages leave in the order they were decided.
-        if (stage == current && stage != Stages.CONNECTING) return
+        // A start always says "connecting" and a stop always says "disconnected", even when nothing changed:
+        // the app waits for them. Anything else is sent only when it differs from the last stage.
+        if (stage == current && stage != Stages.CONNECTING && stage != Stages.DISCONNECTED) return
         current = stage
         events.execute { listener.onStage(stage) }
     }
 
     private fun log(message: String) {
         events.execute { listener.onLog(message) }
+    }
+
+    private fun mark(name: String) {
+        events.execute { listener.onMark(name) }
     }
 
     /** One run of OpenVPN, from launch to exit. */
@@ -135,6 +148,7 @@ class TunnelEngine(
                 if (stopping) return finish()
                 val started = opened.launch(arguments(opened), request.config) { line -> onOutput(line) }
                 synchronized(lock) { process = started }
+                mark("launched")
                 log("openvpn: started (pid ${started.pid ?: "?"})")
                 Thread({ watch(started) }, "engine-process").apply { isDaemon = true }.start()
                 if (stopping) {
@@ -143,6 +157,7 @@ class TunnelEngine(
                 }
                 val connected = opened.connectManagement(timing.managementConnectMs)
                 synchronized(lock) { channel = connected }
+                mark("management")
                 if (stopping) return
                 command("state on")
                 command("bytecount 1")
@@ -263,7 +278,10 @@ class TunnelEngine(
                     if (reports == null) {
                         reports = timer.scheduleAtFixedRate({ report() }, timing.statusIntervalMs, timing.statusIntervalMs, TimeUnit.MILLISECONDS)
                     }
-                    if (current != Stages.CONNECTED) log("openvpn: tunnel up")
+                    if (current != Stages.CONNECTED) {
+                        log("openvpn: tunnel up")
+                        mark("connected")
+                    }
                 }
                 if (stage != current) emit(stage)
             }
@@ -351,6 +369,7 @@ class TunnelEngine(
                     tunMade = true
                     lastTun = config
                 }
+                mark("tun")
                 log("openvpn: tun device ${device.name} handed over (${config.describe()})")
             } finally {
                 // OpenVPN holds its own copy now; the device lives as long as it does.
