@@ -8,12 +8,13 @@
 # and a cached one is printed at once, with no network.
 #
 # Needs root (apt-get source into a private list dir), gcc, make, autoconf, automake, libtool, pkg-config,
-# patch, xz-utils, dpkg-dev and the -dev packages of openssl, lzo2, lz4 and libcap-ng (see .ci/run).
+# patch, xz-utils, dpkg-dev and the -dev packages of openssl, lzo2 and lz4 (see .ci/run).
 #
 # The patch (openvpn-linux-android.patch) is needed because configure defines TARGET_LINUX for any
 # *-linux* host, Android's included, and TARGET_LINUX wins over TARGET_ANDROID in the interface and
 # route code (ifconfig would go to netlink instead of the management socket); the two together do not
-# even compile (tuntap_options has no txqueuelen in Android mode, tuncfg is not built).
+# even compile (tuntap_options has no txqueuelen in Android mode, tuncfg is not built). Android mode has
+# no use for libcap-ng either (privileges are the controller's business), so configure stops asking for it.
 #
 # Settings (environment): OPENVPN_VERSION (default: the upstream version of the installed openvpn package),
 # JOBS (default: nproc).
