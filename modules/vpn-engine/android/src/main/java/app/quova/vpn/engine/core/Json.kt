@@ -175,7 +175,9 @@ object Json {
                             'u' -> {
                                 if (position + 4 > text.length) fail("a \\u escape is cut short")
                                 val hex = text.substring(position, position + 4)
-                                out.append(hex.toIntOrNull(16)?.toChar() ?: fail("a bad \\u escape"))
+                                // toInt(16) alone would take a sign, as in "\\u+04a".
+                                if (!hex.all { it in '0'..'9' || it in 'a'..'f' || it in 'A'..'F' }) fail("a bad \\u escape")
+                                out.append(hex.toInt(16).toChar())
                                 position += 4
                             }
                             else -> fail("a bad escape")
