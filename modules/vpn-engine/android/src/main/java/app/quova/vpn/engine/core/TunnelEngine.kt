@@ -21,6 +21,8 @@ class EngineTiming(
     val managementConnectMs: Long = 10_000,
     val terminateMs: Long = 5_000,
     val statusIntervalMs: Long = 1_000,
+    /** A start that has not connected by then is given up: a server that never answers ends in "disconnected". */
+    val connectTimeoutMs: Long = 60_000,
     val clock: () -> Long = System::currentTimeMillis,
 )
 
@@ -149,6 +151,7 @@ class TunnelEngine(
                 val started = opened.launch(arguments(opened), request.config) { line -> onOutput(line) }
                 synchronized(lock) { process = started }
                 mark("launched")
+                timer.schedule({ giveUpUnlessConnected() }, timing.connectTimeoutMs, TimeUnit.MILLISECONDS)
                 log("openvpn: started (pid ${started.pid ?: "?"})")
                 Thread({ watch(started) }, "engine-process").apply { isDaemon = true }.start()
                 if (stopping) {
@@ -165,6 +168,14 @@ class TunnelEngine(
             } catch (error: Exception) {
                 fail("could not run openvpn: ${error.message ?: error.javaClass.simpleName}")
             }
+        }
+
+        private fun giveUpUnlessConnected() {
+            synchronized(lock) {
+                if (finished || connectedAt != null) return
+                reason = reason ?: "no connection within ${timing.connectTimeoutMs / 1000} s: the server did not answer"
+            }
+            process?.terminate()
         }
 
         private fun arguments(opened: TunnelRun): List<String> {
@@ -226,7 +237,7 @@ class TunnelEngine(
 
         fun onLine(line: String) {
             when (val message = Management.parse(line)) {
-                is ManagementMessage.Hold -> command("hold release")
+                is ManagementMessage.Hold -> releaseHold(message)
                 is ManagementMessage.State -> onState(message)
                 is ManagementMessage.ByteCount -> synchronized(lock) {
                     counterIn = message.bytesIn
@@ -251,8 +262,13 @@ class TunnelEngine(
                     process?.terminate()
                 }
                 is ManagementMessage.Error -> log("openvpn management: ERROR: ${redact(message.text)}")
+                is ManagementMessage.Unknown -> {
+                    // After "network-change" OpenVPN hands its socket over once more, on a plain line with
+                    // nothing to answer: it still has to be kept out of the tunnel.
+                    if (message.line.startsWith("PROTECTFD:")) protectNext()
+                }
                 is ManagementMessage.PasswordNote, is ManagementMessage.Info, is ManagementMessage.Log,
-                is ManagementMessage.Success, is ManagementMessage.Unknown -> Unit
+                is ManagementMessage.Success -> Unit
             }
         }
 
@@ -330,20 +346,38 @@ class TunnelEngine(
                     command("needok PERSIST_TUN_ACTION ${if (keep) "NOACTION" else "OPEN_BEFORE_CLOSE"}")
                 }
                 "OPENTUN" -> openTun()
-                "PROTECTFD" -> {
-                    val socket = synchronized(lock) { received.pollFirst() }
-                    val ok = socket != null && try {
-                        tunnelRun?.protect(socket) == true
-                    } catch (error: Exception) {
-                        false
-                    } finally {
-                        quietly(socket)
-                    }
-                    if (!ok) log("openvpn: a socket could not be kept out of the tunnel")
-                    command("needok PROTECTFD ${if (ok) "ok" else "cancel"}")
-                }
+                "PROTECTFD" -> command("needok PROTECTFD ${if (protectNext()) "ok" else "cancel"}")
                 else -> command("needok $type cancel")
             }
+        }
+
+        /**
+         * OpenVPN attaches a socket to the first bytes it writes after deciding to, which need not be the
+         * line that asks: descriptors are queued as they come and taken in order.
+         */
+        private fun protectNext(): Boolean {
+            val socket = synchronized(lock) { received.pollFirst() }
+            val ok = socket != null && try {
+                tunnelRun?.protect(socket) == true
+            } catch (error: Exception) {
+                false
+            } finally {
+                quietly(socket)
+            }
+            if (!ok) log("openvpn: a socket could not be kept out of the tunnel")
+            return ok
+        }
+
+        /**
+         * ">HOLD:Waiting for hold release:N": N is OpenVPN's back-off in seconds before the next attempt
+         * (0 at first, then growing to 300). Releasing at once would make a failing reconnection spin.
+         */
+        private fun releaseHold(message: ManagementMessage.Hold) {
+            val seconds = message.text.substringAfterLast(':').trim().toLongOrNull()?.coerceIn(0, 300) ?: 0
+            if (seconds == 0L) return command("hold release")
+            timer.schedule({
+                if (synchronized(lock) { !finished && active === this }) command("hold release")
+            }, seconds, TimeUnit.SECONDS)
         }
 
         private fun openTun() {
