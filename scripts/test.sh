@@ -26,6 +26,7 @@ step "unit" npx jest --ci
 step "service" npm run --silent test -w service --if-present
 step "engine" npm run --silent test -w engine --if-present
 step "android" node scripts/android-check.js
+step "android engine" node scripts/android-engine/run.js
 step "exports (build settings)" node --test scripts/exportSettings.test.js
 if [ -f e2e/run.sh ]; then
   step "browser" bash e2e/run.sh
