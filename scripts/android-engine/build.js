@@ -57,7 +57,13 @@ function toolchainProblem() {
 }
 
 function junitClasspath() {
-  const jars = ['junit-jupiter-api', 'junit-jupiter-params', 'apiguardian-api', 'opentest4j', 'junit-platform-commons'];
+  const jars = [
+    'junit-jupiter-api',
+    'junit-jupiter-params',
+    'apiguardian-api',
+    'opentest4j',
+    'junit-platform-commons',
+  ];
   return jars.map((name) => path.join(JUNIT_DIR, `${name}.jar`)).filter((jar) => fs.existsSync(jar));
 }
 
@@ -107,7 +113,11 @@ function hostClasspath() {
 /** The Linux build of OpenVPN in Android's mode (built once, then cached by the build script). */
 function openvpnAndroidLinux() {
   const script = path.join(__dirname, 'build-openvpn-linux.sh');
-  const result = spawnSync('bash', [script], { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024, timeout: 30 * 60_000 });
+  const result = spawnSync('bash', [script], {
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+    timeout: 30 * 60_000,
+  });
   const binary = (result.stdout || '').trim().split('\n').at(-1) || '';
   if (result.status !== 0 || binary === '' || !fs.existsSync(binary)) {
     const tail = (result.stderr || '').trim().split('\n').slice(-5).join('\n');

@@ -33,7 +33,10 @@ function skip(name, reason) {
 
 /** Compiles once per change of its inputs; returns the jar, or null after reporting the failure. */
 function compileCached(name, key, sources, classpath) {
-  const jar = path.join(build.cacheDir('android-engine'), `${key}-${build.hashOf(sources, classpath.join(':'))}.jar`);
+  const jar = path.join(
+    build.cacheDir('android-engine'),
+    `${key}-${build.hashOf(sources, classpath.join(':'))}.jar`,
+  );
   const started = Date.now();
   if (fs.existsSync(jar)) {
     report(name, true, '', Date.now() - started);
@@ -71,12 +74,21 @@ function junit(name, classpath, extra, env = process.env) {
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   if (result.status !== 0 && bad === 0) {
     failed += 1;
-    console.log(`FAILED: ${name}: the test run did not finish (${result.error?.message ?? `exit ${result.status}`})`);
+    console.log(
+      `FAILED: ${name}: the test run did not finish (${result.error?.message ?? `exit ${result.status}`})`,
+    );
     console.log(output.split('\n').slice(-30).join('\n').replace(/^/gm, '  '));
     return;
   }
   console.log(`${bad === 0 ? 'ok' : 'FAILED'}: ${name}: ${ok} passed, ${bad} failed (${seconds} s)`);
-  if (bad > 0) console.log(output.split('\n').filter((l) => /✘|=>|Exception|expected/.test(l)).slice(0, 80).join('\n'));
+  if (bad > 0)
+    console.log(
+      output
+        .split('\n')
+        .filter((l) => /✘|=>|Exception|expected/.test(l))
+        .slice(0, 80)
+        .join('\n'),
+    );
   const skippedTests = count('skipped');
   if (skippedTests > 0) skip(`${name}: ${skippedTests} tests`, 'skipped by the tests themselves');
 }
@@ -89,14 +101,17 @@ function stubsJar() {
   });
   const jar = (result.stdout || '').trim().split('\n').at(-1) || '';
   if (result.status !== 0 || !fs.existsSync(jar)) {
-    throw new Error((result.stderr || '').trim().split('\n').slice(-10).join('\n') || `exit ${result.status}`);
+    throw new Error(
+      (result.stderr || '').trim().split('\n').slice(-10).join('\n') || `exit ${result.status}`,
+    );
   }
   return jar;
 }
 
 function integrationProblem() {
   if (process.platform !== 'linux') return 'needs Linux';
-  if (typeof process.getuid !== 'function' || process.getuid() !== 0) return 'needs root for network namespaces and tun devices';
+  if (typeof process.getuid !== 'function' || process.getuid() !== 0)
+    return 'needs root for network namespaces and tun devices';
   try {
     fs.accessSync('/dev/net/tun', fs.constants.R_OK | fs.constants.W_OK);
   } catch {
@@ -105,7 +120,9 @@ function integrationProblem() {
   const probe = spawnSync('ip', ['netns', 'list'], { encoding: 'utf8' });
   if (probe.error || probe.status !== 0) return 'ip netns is not usable here';
   for (const tool of ['openvpn', 'openssl', 'ping', 'setpriv']) {
-    const found = ['/usr/sbin', '/sbin', '/usr/bin', '/bin'].some((dir) => fs.existsSync(path.join(dir, tool)));
+    const found = ['/usr/sbin', '/sbin', '/usr/bin', '/bin'].some((dir) =>
+      fs.existsSync(path.join(dir, tool)),
+    );
     if (!found) return `${tool} is not installed`;
   }
   return null;
@@ -132,7 +149,10 @@ function main() {
     report('compile: Android API stubs', false, error.message);
   }
   if (stubs !== null) {
-    const layer = build.kotlinFiles(path.join(build.MODULE, 'shim'), path.join(build.MODULE, 'src', 'main', 'java'));
+    const layer = build.kotlinFiles(
+      path.join(build.MODULE, 'shim'),
+      path.join(build.MODULE, 'src', 'main', 'java'),
+    );
     compileCached('compile: Android layer against API stubs and the Expo shim', 'android', layer, [stubs]);
   }
   const shim = spawnSync('node', [path.join(__dirname, 'check-shim.js')], { encoding: 'utf8' });
@@ -185,13 +205,18 @@ function main() {
     return;
   }
   try {
-    junit('integration: core, OpenVPN in Android mode and a real tunnel', [its, stdlib, build.TABLES], ['--include-tag', 'integration'], {
-      ...process.env,
-      LAB_DIR: labDir,
-      LAB_NAME: name,
-      ENGINE_OPENVPN: openvpn,
-      ENGINE_TUNHOST: build.TUN_HOST,
-    });
+    junit(
+      'integration: core, OpenVPN in Android mode and a real tunnel',
+      [its, stdlib, build.TABLES],
+      ['--include-tag', 'integration'],
+      {
+        ...process.env,
+        LAB_DIR: labDir,
+        LAB_NAME: name,
+        ENGINE_OPENVPN: openvpn,
+        ENGINE_TUNHOST: build.TUN_HOST,
+      },
+    );
   } finally {
     down();
   }
@@ -202,5 +227,7 @@ try {
 } catch (error) {
   report('android engine checks', false, error.stack || String(error));
 }
-console.log(`android engine: ${passed} passed, ${failed} failed${skipped.length ? ` (${skipped.length} skipped)` : ''}`);
+console.log(
+  `android engine: ${passed} passed, ${failed} failed${skipped.length ? ` (${skipped.length} skipped)` : ''}`,
+);
 process.exit(failed > 0 ? 1 : 0);
