@@ -157,6 +157,14 @@ function main() {
   }
   const shim = spawnSync('node', [path.join(__dirname, 'check-shim.js')], { encoding: 'utf8' });
   report('Expo shim matches expo-modules-core', shim.status === 0, `${shim.stdout}${shim.stderr}`.trim());
+  const checker = spawnSync('node', ['--test', path.join(__dirname, 'check-shim.test.js')], {
+    encoding: 'utf8',
+  });
+  report(
+    'the shim checker finds a changed declaration',
+    checker.status === 0,
+    `${checker.stdout}${checker.stderr}`.trim(),
+  );
 
   // 2. The core's unit tests.
   const unitSources = [...coreSources, ...build.kotlinFiles(build.CORE_TESTS)];
