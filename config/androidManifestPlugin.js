@@ -1,7 +1,7 @@
 // Adjustments of the generated Android manifest that no library plugin offers.
 'use strict';
 
-const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
+const { AndroidConfig, withAndroidManifest, withGradleProperties } = require('expo/config-plugins');
 
 /** The push library's own manifest sets this entry to a placeholder colour; ours (the brand red) wins. */
 const FCM_COLOR = 'com.google.firebase.messaging.default_notification_color';
@@ -38,11 +38,29 @@ function adjustManifest(manifest) {
   return manifest;
 }
 
+/**
+ * The VPN engine runs OpenVPN as an executable shipped as `libovpnexec.so`. The system only puts native
+ * libraries on disk, where they can be executed, when the APK stores them for extraction: the template's
+ * app build reads this property for its packaging.
+ */
+const LEGACY_PACKAGING = 'expo.useLegacyPackaging';
+
+function adjustGradleProperties(properties) {
+  const others = properties.filter((item) => !(item.type === 'property' && item.key === LEGACY_PACKAGING));
+  return [...others, { type: 'property', key: LEGACY_PACKAGING, value: 'true' }];
+}
+
 /** @type {import('expo/config-plugins').ConfigPlugin} */
 const withQuovaAndroidManifest = (config) =>
-  withAndroidManifest(config, (modConfig) => {
-    modConfig.modResults = adjustManifest(modConfig.modResults);
-    return modConfig;
-  });
+  withGradleProperties(
+    withAndroidManifest(config, (modConfig) => {
+      modConfig.modResults = adjustManifest(modConfig.modResults);
+      return modConfig;
+    }),
+    (modConfig) => {
+      modConfig.modResults = adjustGradleProperties(modConfig.modResults);
+      return modConfig;
+    },
+  );
 
-module.exports = { withQuovaAndroidManifest, adjustManifest };
+module.exports = { withQuovaAndroidManifest, adjustManifest, adjustGradleProperties, LEGACY_PACKAGING };

@@ -217,6 +217,20 @@ async function checkNativeProject(work, checks) {
     `${versionName} / ${versionCode}`,
   );
 
+  // The VPN engine's OpenVPN executable must be extracted from the APK to be run.
+  const properties = fs.readFileSync(path.join(android, 'gradle.properties'), 'utf8');
+  checks.check(
+    /^expo\.useLegacyPackaging=true$/m.test(properties) &&
+      /findProperty\('expo\.useLegacyPackaging'\)/.test(appGradle),
+    "native libraries are extracted at install (the VPN engine's executable)",
+    'expo.useLegacyPackaging',
+  );
+  checks.check(
+    fs.existsSync(path.join(ROOT, 'modules', 'vpn-engine', 'expo-module.config.json')),
+    'the VPN engine module is in modules/ for autolinking',
+    'modules/vpn-engine',
+  );
+
   // Permissions
   const manifest = await readXml(path.join(main, 'AndroidManifest.xml'));
   const entries = permissionsOf(manifest);

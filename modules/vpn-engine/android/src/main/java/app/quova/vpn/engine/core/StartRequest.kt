@@ -34,7 +34,8 @@ class StartRequest(
  * A refusal comes before any stage event and before any process is started.
  */
 object StartArguments {
-    private const val MAX_PROFILE_CHARS = 256 * 1024
+    // A profile crosses to the tunnel service in one binder call, which must stay well under its 1 MB limit.
+    private const val MAX_PROFILE_CHARS = 64 * 1024
     private const val MAX_TEXT_CHARS = 1024
     private val PACKAGE_NAME = Regex("^[A-Za-z][A-Za-z0-9_]*(\\.[A-Za-z][A-Za-z0-9_]*)+$")
 
