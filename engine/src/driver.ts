@@ -31,8 +31,10 @@ export interface EngineDriver {
   state(): DriverState;
   /**
    * Resolves once the request is accepted; the tunnel then comes up (or fails) on its own, reported as
-   * stages. Rejects with a `ProtocolError` only when this driver cannot run here at all. A start while a
-   * tunnel runs replaces that tunnel.
+   * stages. Rejects with a `ProtocolError`, before any stage event and with nothing started, when the call
+   * is unusable (`invalid_arguments`: no profile, one the allow-list refuses, a line break or NUL in the
+   * country, user name or password) or when this driver cannot run here (`unavailable`). A start while a
+   * tunnel runs replaces that tunnel; a refused one leaves it as it is.
    */
   start(request: StartRequest): Promise<void>;
   /** Ends the tunnel, if any, and resolves once it is down and "disconnected" has been reported. */

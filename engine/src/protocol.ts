@@ -137,8 +137,8 @@ export function parseInitialize(args: unknown): InitializeRequest {
   };
 }
 
-// Only the type of each value is checked here; whether "config" is a usable profile is the driver's
-// business and is reported the way an engine reports it, through the stage stream.
+// Only the type of each value is checked here; whether "config" is a usable profile, and whether the texts
+// can be handed to the engine, every driver checks before it starts anything (src/startCheck.ts).
 export function parseStart(args: unknown): StartRequest {
   const map = argumentMap('start', args);
   const bypass = map.bypass_packages ?? [];

@@ -5,6 +5,7 @@ import { after, afterEach, beforeEach, describe, it } from 'node:test';
 
 import { CLOSE_REPLACED } from '../src/bridge';
 import {
+  BAD_STARTS,
   channels,
   clientProfile,
   control,
@@ -81,30 +82,29 @@ describe('engine bridge, simulated driver', () => {
     for (const line of t.logs) for (const secret of secrets) assert.ok(!line.includes(secret), line);
   });
 
-  const badProfiles: [string, string, RegExp][] = [
-    ['a server profile', 'mode server\nremote 10.77.0.1\n', /"mode" is not allowed/],
-    ['a profile that is no client', 'tls-client\nremote 10.77.0.1\n', /not a client profile/],
-    ['a client profile without remote', 'client\ndev tun\n', /no "remote"/],
-    ['empty text', '', /empty/],
-    ['a profile that runs a script', clientProfile() + 'up /tmp/x.sh\n', /"up" is not allowed/],
-    [
-      'a profile that loads a plug-in behind "setenv opt"',
-      clientProfile() + 'setenv opt plugin /tmp/x.so\n',
-      /"plugin" is not allowed/,
-    ],
-    ['a remote with a bad port', 'client\nremote 10.77.0.1 99999\n', /bad port/],
-  ];
-  for (const [name, profile, reason] of badProfiles) {
-    it(`accepts ${name} and then fails it the way an engine does`, async () => {
-      assert.deepEqual(await client.request('start', startArgs(profile)), { id: 1, result: null });
-      assert.deepEqual(await client.waitForStage('disconnected'), ['connecting', 'disconnected']);
-      assert.ok(
-        t.logs.some((line) => reason.test(line)),
-        t.logs.join('\n'),
-      );
+  for (const [name, args, reason] of BAD_STARTS) {
+    it(`refuses ${name} up front, with nothing started`, async () => {
+      const reply = await client.request('start', args);
+      const error = reply.error as { code: string; message: string };
+      assert.equal(error.code, 'invalid_arguments');
+      assert.match(error.message, reason);
+      assert.deepEqual(client.stages(), []);
+      assert.equal((await client.request('initialize', INIT_ARGS)).result, 'disconnected');
+      // Nothing of it comes later either: a stop's "disconnected" is the next stage.
+      await client.request('stop');
+      assert.deepEqual(client.stages(), ['disconnected']);
       assert.equal(client.statuses().length, 0);
     });
   }
+
+  it('keeps a running tunnel through a refused start', async () => {
+    await client.request('start', startArgs(clientProfile()));
+    await client.waitForStage('connected');
+    const reply = await client.request('start', startArgs('client\ndev tun\n'));
+    assert.equal((reply.error as { code: string }).code, 'invalid_arguments');
+    assert.deepEqual(client.stages(), ['connecting', 'authenticating', 'connected']);
+    assert.equal((await control(t.bridge, 'GET', '/control/state')).json.stage, 'connected');
+  });
 
   const refusals: [string, () => Promise<unknown>, string, string][] = [
     ['a wrong password', async () => undefined, USERNAME, 'not-the-password'],

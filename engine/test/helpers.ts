@@ -1,3 +1,4 @@
+import { readdirSync, readFileSync } from 'fs';
 import { clearTimeout, setTimeout } from 'timers';
 import { WebSocket } from 'ws';
 
@@ -20,6 +21,71 @@ export function clientProfile(remote = 'remote 10.77.0.1 1194 udp'): string {
 
 export function startArgs(config: string, username = USERNAME, password = PASSWORD) {
   return { config, country: 'Lab', username, password, dns1: null, dns2: null, bypass_packages: [] };
+}
+
+/**
+ * Calls every driver refuses with invalid_arguments before it does anything: the start's arguments (as the
+ * app sends them) and what the reason names.
+ */
+export const BAD_STARTS: [string, Record<string, unknown>, RegExp][] = [
+  ['no profile', { ...startArgs(''), config: undefined }, /"config"/],
+  ['an empty profile', startArgs(''), /needs a connection profile/],
+  ['a profile of spaces and line ends', startArgs(' \n\t\r\n'), /needs a connection profile/],
+  ['a server profile', startArgs('mode server\nremote 10.77.0.1\n'), /"mode" is not allowed/],
+  ['a profile that is no client', startArgs('tls-client\nremote 10.77.0.1\n'), /not a client profile/],
+  ['a client profile without remote', startArgs('client\ndev tun\n'), /no "remote"/],
+  ['a profile that runs a script', startArgs(clientProfile() + 'up /tmp/x.sh\n'), /"up" is not allowed/],
+  [
+    'a profile that loads a plug-in behind "setenv opt"',
+    startArgs(clientProfile() + 'setenv opt plugin /tmp/x.so\n'),
+    /"plugin" is not allowed/,
+  ],
+  ['a remote with a bad port', startArgs('client\nremote 10.77.0.1 99999\n'), /bad port/],
+  // Each would end the management command early and start one of the caller's choosing.
+  [
+    'an LF in the user name',
+    startArgs(clientProfile(), `${USERNAME}\nsignal SIGTERM`),
+    /"username" holds a line break/,
+  ],
+  ['a CR in the user name', startArgs(clientProfile(), `${USERNAME}\r`), /"username" holds a line break/],
+  [
+    'an LF in the password',
+    startArgs(clientProfile(), USERNAME, `${PASSWORD}\nhold`),
+    /"password" holds a line break/,
+  ],
+  [
+    'a CR LF in the password',
+    startArgs(clientProfile(), USERNAME, `x\r\ny`),
+    /"password" holds a line break/,
+  ],
+  [
+    'a NUL in the password',
+    startArgs(clientProfile(), USERNAME, `${PASSWORD}\0`),
+    /"password" holds a line break or NUL/,
+  ],
+  [
+    'an LF in the country',
+    { ...startArgs(clientProfile()), country: 'Lab\nsignal SIGHUP' },
+    /"country" holds a line break/,
+  ],
+];
+
+/** The processes whose parent is this one (Linux; elsewhere none can be told). */
+export function childPids(): number[] {
+  if (process.platform !== 'linux') return [];
+  const pids: number[] = [];
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      // The name in parentheses may hold spaces; the parent's pid is the second field after it.
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      if (ppid === process.pid) pids.push(Number(entry));
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  return pids;
 }
 
 export interface TestBridge {

@@ -5,8 +5,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 
-import { OpenVpnDriver, TUNNEL_USER, type OpenVpnDriverOptions } from '../src/drivers/openvpn';
 import {
+  OpenVpnDriver,
+  quoteManagement,
+  TUNNEL_USER,
+  type OpenVpnDriverOptions,
+} from '../src/drivers/openvpn';
+import {
+  BAD_STARTS,
+  childPids,
   clientProfile,
   settings,
   sleep,
@@ -56,6 +63,57 @@ describe('openvpn driver where it cannot run', () => {
         await t.close();
       }
     });
+  }
+});
+
+describe('openvpn driver refuses a bad start up front', () => {
+  const runDirs = () => readdirSync(os.tmpdir()).filter((name) => name.startsWith('engine-openvpn-'));
+  // The same answer whether or not this machine could run the binary: the call is looked at first.
+  const machines: [string, Partial<OpenVpnDriverOptions>][] = [
+    ['where openvpn is missing', { openvpnPath: '/nonexistent/openvpn' }],
+    ['with the openvpn found here, if any', {}],
+  ];
+  for (const [machine, extra] of machines) {
+    for (const [name, args, reason] of BAD_STARTS) {
+      it(`${machine}: ${name}`, async () => {
+        const t = await bridgeWith(extra);
+        const client = await TestClient.connect(t.bridge.url);
+        try {
+          const dirsBefore = runDirs();
+          const childrenBefore = childPids();
+          const reply = await client.request('start', args);
+          const error = reply.error as { code: string; message: string };
+          assert.equal(error.code, 'invalid_arguments', JSON.stringify(reply));
+          assert.match(error.message, reason);
+          assert.deepEqual(client.stages(), []);
+          assert.deepEqual(
+            childPids().filter((pid) => !childrenBefore.includes(pid)),
+            [],
+            'no process started',
+          );
+          assert.deepEqual(runDirs(), dirsBefore, 'no private directory made');
+          assert.equal((await client.request('initialize', INIT_ARGS)).result, 'disconnected');
+        } finally {
+          await client.close();
+          await t.close();
+        }
+      });
+    }
+  }
+});
+
+describe('management quoting', () => {
+  const quoted: [string, string][] = [
+    ['plain', '"plain"'],
+    ['pa"ss \\word', '"pa\\"ss \\\\word"'],
+    ['', '""'],
+  ];
+  for (const [value, expected] of quoted) {
+    it(`quotes ${JSON.stringify(value)}`, () => assert.equal(quoteManagement(value), expected));
+  }
+  for (const value of ['a\nb', 'a\rb', 'a\0b', '\n']) {
+    it(`refuses ${JSON.stringify(value)}`, () =>
+      assert.throws(() => quoteManagement(value), /CR, LF or NUL/));
   }
 });
 
@@ -186,29 +244,18 @@ describe(
       assert.deepEqual(client.stages(), stages, 'no retry');
     });
 
-    const badProfiles: [string, string, RegExp][] = [
-      ['one without a remote', 'client\ndev tun\n', /no "remote"/],
-      [
-        'one the engine refuses',
-        'client\ndev tun\nremote 10.77.0.1 1194\nplugin /tmp/x.so\n',
-        /"plugin" is not allowed/,
-      ],
-      [
-        'one the binary rejects',
-        'client\ndev tun\nremote 10.77.0.1 1194\ndata-ciphers NO-SUCH-CIPHER\n',
-        /data-ciphers list contains unsupported ciphers/,
-      ],
-    ];
-    for (const [name, profile, reason] of badProfiles) {
-      it(`fails a bad profile, ${name}, with the reason in the log`, async () => {
-        await client.request('start', startArgs(profile, lab.username, lab.password));
-        assert.deepEqual(await client.waitForStage('disconnected', 10_000), ['connecting', 'disconnected']);
-        assert.ok(
-          t.logs.some((line) => reason.test(line)),
-          t.logs.join('\n'),
-        );
-      });
-    }
+    it('fails a profile the allow-list passes but the binary rejects, with the reason in the log', async () => {
+      const profile = 'client\ndev tun\nremote 10.77.0.1 1194\ndata-ciphers NO-SUCH-CIPHER\n';
+      assert.equal(
+        (await client.request('start', startArgs(profile, lab.username, lab.password))).result,
+        null,
+      );
+      assert.deepEqual(await client.waitForStage('disconnected', 10_000), ['connecting', 'disconnected']);
+      assert.ok(
+        t.logs.some((line) => /data-ciphers list contains unsupported ciphers/.test(line)),
+        t.logs.join('\n'),
+      );
+    });
 
     it('reconnects without root when told to, and when the server dies and comes back', async () => {
       await connect();

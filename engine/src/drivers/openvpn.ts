@@ -6,7 +6,6 @@ import path from 'path';
 import { clearInterval, clearTimeout, setInterval, setTimeout } from 'timers';
 
 import type { DriverOptions, DriverState, EngineDriver } from '../driver';
-import { checkProfile } from '../profile';
 import {
   ProtocolError,
   STAGE_CONNECTED,
@@ -15,6 +14,7 @@ import {
   STAGE_RECONNECT,
   type StartRequest,
 } from '../protocol';
+import { acceptStart } from '../startCheck';
 import { TrafficMeter } from '../status';
 import { loadStages } from '../tables';
 
@@ -60,7 +60,7 @@ function isExecutableFile(file: string): boolean {
   }
 }
 
-function findOnPath(name: string, env: Record<string, string | undefined>): string | null {
+export function findOnPath(name: string, env: Record<string, string | undefined>): string | null {
   // sbin directories are often missing from PATH, and openvpn, ip, useradd live there; the bridge may
   // also be given no PATH at all.
   const dirs = [
@@ -121,8 +121,12 @@ interface Account {
   gid: number;
 }
 
-/** Management interface text: double quotes and backslashes are escaped inside a quoted word. */
+/**
+ * Management interface text: double quotes and backslashes are escaped inside a quoted word. A line break
+ * would end the command and begin another, and a NUL would cut the value short, so neither can be quoted.
+ */
 export function quoteManagement(value: string): string {
+  if (/[\r\n\0]/.test(value)) throw new Error('a management value must not hold CR, LF or NUL');
   return `"${value.replace(/[\\"]/g, (c) => `\\${c}`)}"`;
 }
 
@@ -286,6 +290,9 @@ export class OpenVpnDriver implements EngineDriver {
   }
 
   async start(request: StartRequest): Promise<void> {
+    // A bad call is refused before anything happens, and before the machine is looked at, so its answer is
+    // the same on every machine; a running tunnel stays as it is.
+    acceptStart(request, this.options.log, this.name);
     const unavailable = this.unavailableReason();
     if (unavailable !== null) throw new ProtocolError('unavailable', unavailable);
     const account = isRoot() ? await this.tunnelAccount() : null;
@@ -293,15 +300,6 @@ export class OpenVpnDriver implements EngineDriver {
 
     // The binary emits its own CONNECTING before the hold is released; the app hears it from us at once.
     this.emit(STAGE_CONNECTING);
-    const profile = checkProfile(request.config);
-    if (!profile.ok) {
-      this.options.log.warn(`openvpn: unusable profile: ${profile.reason}`);
-      setTimeout(() => {
-        if (this.run === null && this.current === STAGE_CONNECTING) this.emit(STAGE_DISCONNECTED);
-      }, 0);
-      return;
-    }
-
     const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'engine-openvpn-'));
     await fs.chmod(dir, 0o700);
     const run = new Run(dir, request);
@@ -536,8 +534,19 @@ export class OpenVpnDriver implements EngineDriver {
     if (message.startsWith("Need 'Auth'")) {
       // After a refusal the binary would ask again for ever; a refused pair is never sent twice.
       if (run.authFailed) return;
-      run.send(`username "Auth" ${quoteManagement(run.request.username)}`);
-      run.send(`password "Auth" ${quoteManagement(run.request.password)}`);
+      let username: string;
+      let password: string;
+      try {
+        username = quoteManagement(run.request.username);
+        password = quoteManagement(run.request.password);
+      } catch {
+        // start refuses such credentials; should one ever get here, nothing of it is sent.
+        run.reason ??= 'the user name or password holds a line break or NUL';
+        this.terminateSoon(run);
+        return;
+      }
+      run.send(`username "Auth" ${username}`);
+      run.send(`password "Auth" ${password}`);
     } else if (message.startsWith('Verification Failed')) {
       run.authFailed = true;
       run.reason ??= 'authentication failed: the server refused the user name or password';

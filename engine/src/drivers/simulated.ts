@@ -3,7 +3,6 @@ import { clearInterval, clearTimeout, setInterval, setTimeout } from 'timers';
 
 import { vpnPasswordFor } from '../../../config/vpnCredentials';
 import type { DriverOptions, DriverState, EngineDriver } from '../driver';
-import { checkProfile } from '../profile';
 import {
   STAGE_AUTHENTICATING,
   STAGE_CONNECTED,
@@ -12,6 +11,7 @@ import {
   STAGE_RECONNECT,
   type StartRequest,
 } from '../protocol';
+import { acceptStart } from '../startCheck';
 import { TrafficMeter } from '../status';
 
 /** Milliseconds between the stages of the simulated tunnel. */
@@ -22,8 +22,6 @@ export interface SimulatedTiming {
   connect: number;
   /** "authenticating" to "disconnected" when the password is refused. */
   refuse: number;
-  /** "connecting" to "disconnected" when the profile is unusable. */
-  badProfile: number;
   /** "reconnect" to "connected" again. */
   reconnect: number;
   /** stop to "disconnected". */
@@ -36,7 +34,6 @@ export const REALISTIC_TIMING: SimulatedTiming = {
   authenticate: 300,
   connect: 500,
   refuse: 1200,
-  badProfile: 150,
   reconnect: 1000,
   stop: 40,
   statusInterval: 1000,
@@ -132,17 +129,14 @@ export class SimulatedDriver implements EngineDriver {
   }
 
   async start(request: StartRequest): Promise<void> {
+    // Refused as the real engines refuse it: at once, with nothing started and a running tunnel untouched.
+    const remotes = acceptStart(request, this.options.log, this.name);
     if (this.session !== null) await this.stop();
     const session = new Session();
     this.session = session;
     this.emit(STAGE_CONNECTING);
 
-    const profile = checkProfile(request.config);
-    if (!profile.ok) {
-      session.after(this.timing.badProfile, () => this.fail(session, `unusable profile: ${profile.reason}`));
-      return;
-    }
-    const remote = profile.remotes[0];
+    const remote = remotes[0];
     this.options.log.info(`simulated: connecting to ${remote.host}:${remote.port}/${remote.proto}`);
     session.after(this.timing.authenticate, () => {
       this.emit(STAGE_AUTHENTICATING);

@@ -1,0 +1,42 @@
+// The refusals every driver makes before it does anything for a "start": before any stage event, any
+// process, any temporary file, and before it asks whether the machine can run a tunnel at all, so a bad
+// call gets the same answer everywhere. The Android engine's core refuses the same calls the same way.
+
+import type { Logger } from './driver';
+import { checkProfile, type Remote } from './profile';
+import { ProtocolError, type StartRequest } from './protocol';
+
+/**
+ * A CR or LF would end a management command early and start another one of the caller's choosing; a NUL
+ * cuts the value short in the binary.
+ */
+const LINE_BREAK_OR_NUL = /[\r\n\0]/;
+
+const SECRET_KEYS = ['country', 'username', 'password'] as const;
+
+/** Why the call cannot be a tunnel's start, or null. Names keys only, never their values. */
+export function startRefusal(request: StartRequest): { reason: string } | { remotes: Remote[] } {
+  if (typeof request.config !== 'string' || request.config.trim() === '') {
+    return { reason: '"start" needs a connection profile in "config"' };
+  }
+  for (const key of SECRET_KEYS) {
+    const value: unknown = request[key];
+    if (typeof value !== 'string') return { reason: `"start" needs "${key}" as text` };
+    if (LINE_BREAK_OR_NUL.test(value)) {
+      return { reason: `"${key}" holds a line break or NUL, which the engine cannot pass on` };
+    }
+  }
+  const profile = checkProfile(request.config);
+  if (!profile.ok) return { reason: `the connection profile is refused: ${profile.reason}` };
+  return { remotes: profile.remotes };
+}
+
+/** The profile's servers, or a `ProtocolError('invalid_arguments')` with the reason, which is also logged. */
+export function acceptStart(request: StartRequest, log: Logger, driver: string): Remote[] {
+  const checked = startRefusal(request);
+  if ('reason' in checked) {
+    log.warn(`${driver}: start refused: ${checked.reason}`);
+    throw new ProtocolError('invalid_arguments', checked.reason);
+  }
+  return checked.remotes;
+}
