@@ -5,6 +5,7 @@ import { setTimeout } from 'timers';
 import { resolveBuildSettings } from '../../config/buildSettings';
 import { startBridge } from './bridge';
 import { createDriver, driverNameFromEnv } from './drivers';
+import { AndroidCoreDriver } from './drivers/androidCore';
 import { OpenVpnDriver } from './drivers/openvpn';
 import { consoleLogger } from './log';
 
@@ -38,6 +39,9 @@ async function main(): Promise<void> {
     const reason = bridge.driver.unavailableReason();
     if (reason !== null) log.warn(`every start will be refused: ${reason}`);
   }
+  if (bridge.driver instanceof AndroidCoreDriver) {
+    log.info('the first start compiles the engine core and builds its openvpn, which can take minutes');
+  }
   process.stdout.write(`engine bridge listening on ${bridge.url}\n`);
 
   let stopping = false;
@@ -48,7 +52,12 @@ async function main(): Promise<void> {
     // Bounded, so a stuck tunnel cannot keep the process alive.
     const force = setTimeout(() => process.exit(1), 10_000);
     force.unref();
-    bridge.close().then(
+    // The engine host would also end once its input closes with this process; it is told first.
+    const driver = bridge.driver;
+    const closed = bridge
+      .close()
+      .then(() => (driver instanceof AndroidCoreDriver ? driver.close() : undefined));
+    closed.then(
       () => process.exit(0),
       () => process.exit(1),
     );

@@ -1,8 +1,9 @@
 import type { DriverOptions, EngineDriver } from '../driver';
+import { AndroidCoreDriver } from './androidCore';
 import { OpenVpnDriver } from './openvpn';
 import { SimulatedDriver } from './simulated';
 
-export const DRIVER_NAMES = ['simulated', 'openvpn'] as const;
+export const DRIVER_NAMES = ['simulated', 'openvpn', 'android-core'] as const;
 export type DriverName = (typeof DRIVER_NAMES)[number];
 
 export function driverNameFromEnv(env: Record<string, string | undefined>): DriverName {
@@ -14,5 +15,12 @@ export function driverNameFromEnv(env: Record<string, string | undefined>): Driv
 }
 
 export function createDriver(name: DriverName, options: DriverOptions): EngineDriver {
-  return name === 'openvpn' ? new OpenVpnDriver(options) : new SimulatedDriver(options);
+  switch (name) {
+    case 'openvpn':
+      return new OpenVpnDriver(options);
+    case 'android-core':
+      return new AndroidCoreDriver(options);
+    case 'simulated':
+      return new SimulatedDriver(options);
+  }
 }
