@@ -138,8 +138,8 @@ describe('bad input', () => {
     assert.deepEqual(failures, []);
     assert.deepEqual(snapshot(), before);
     // Text that looks like SQL is stored as text.
-    const stored = await s.call('GET', 'get-favourite', { token: free });
-    assert.ok(stored.body.data.favourites.some((f: { url: string }) => f.url === SQL));
+    const stored = await s.call('GET', 'shortcuts?name', { token: free });
+    assert.ok(stored.body.data.some((l: { name: string }) => l.name === SQL));
   });
 
   it('malformed, oversized and foreign requests get a clear 4xx', async () => {

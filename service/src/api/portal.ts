@@ -21,6 +21,42 @@ function checkUrl(url: string, key: string): string {
   if (/[\u0000-\u001f\u007f]/.test(url))
     throw new ApiError(400, `"${key}" must not contain control characters`);
   if (url.trim() === '') throw new ApiError(400, `"${key}" must not be empty`);
+  // A browser drops leading and trailing spaces before it reads the scheme, so " javascript:" would run.
+  if (url !== url.trim()) throw new ApiError(400, `"${key}" must not start or end with a space`);
+  return url;
+}
+
+const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
+
+function isWebAddress(url: string): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  return (parsed.protocol === 'http:' || parsed.protocol === 'https:') && parsed.hostname !== '';
+}
+
+/**
+ * A favourite is opened as it is stored, in the app's own origin: anything but a whole http(s) address
+ * (javascript:, data:, file:, blob:, an address without a scheme) could run there or leave the web.
+ */
+function checkFavourite(url: string, key: string): string {
+  checkUrl(url, key);
+  if (!isWebAddress(url))
+    throw new ApiError(400, `"${key}" must be a web address starting with http:// or https://`);
+  return url;
+}
+
+/**
+ * A link is an http(s) address, or one relative to the website base (the default links are); a link
+ * with any other scheme is shown as a tile on the portal, of the app's origin, where a tap would run it.
+ */
+function checkLink(url: string, key: string): string {
+  checkUrl(url, key);
+  if (SCHEME.test(url) && !isWebAddress(url))
+    throw new ApiError(400, `"${key}" must be a web address starting with http:// or https://`);
   return url;
 }
 
@@ -48,7 +84,7 @@ export function portalRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { body: body({ url: text(2048, 1) }) } },
     async (request) => {
       const account = request.account as AccountRow;
-      const url = checkUrl(request.body.url, 'url');
+      const url = checkFavourite(request.body.url, 'url');
       const info = stmt(
         db,
         'INSERT OR IGNORE INTO favourites (account, url, created_at) VALUES (?, ?, ?)',
@@ -146,7 +182,7 @@ export function portalRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (request) => {
       const account = request.account as AccountRow;
       const { name, url } = request.body;
-      checkUrl(url, 'url');
+      checkLink(url, 'url');
       if (name.trim() === '') throw new ApiError(400, '"name" must not be empty');
       const image = decodeImage(request.body.image);
       const now = ctx.now();
@@ -186,7 +222,7 @@ export function portalRoutes(app: FastifyInstance, ctx: Ctx): void {
       const account = request.account as AccountRow;
       const id = parseId(request.params.id, 'link');
       const { name, url } = request.body;
-      checkUrl(url, 'url');
+      checkLink(url, 'url');
       if (name.trim() === '') throw new ApiError(400, '"name" must not be empty');
       // null keeps the stored picture: the client sends one only when a new picture was picked.
       const image = request.body.image === null ? null : decodeImage(request.body.image);
