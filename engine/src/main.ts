@@ -40,7 +40,8 @@ async function main(): Promise<void> {
     if (reason !== null) log.warn(`every start will be refused: ${reason}`);
   }
   if (bridge.driver instanceof AndroidCoreDriver) {
-    log.info('the first start compiles the engine core and builds its openvpn, which can take minutes');
+    log.info('building the engine core and its openvpn now (the first time takes minutes)');
+    void bridge.driver.prepare();
   }
   process.stdout.write(`engine bridge listening on ${bridge.url}\n`);
 

@@ -311,6 +311,18 @@ export class AndroidCoreDriver implements EngineDriver {
     return host;
   }
 
+  /**
+   * Builds what the host needs in the background, so that the first start does not wait for it (the app's
+   * own reply time-out is shorter than a cold build). A failure is logged and tried again at the start.
+   */
+  prepare(): Promise<void> {
+    return this.launch().then(
+      () => this.options.log.info('android-core: the engine core is built'),
+      (error: unknown) =>
+        this.options.log.warn(`android-core: not ready: ${(error as Error)?.message ?? String(error)}`),
+    );
+  }
+
   /** What to start, found once (the build's first run is slow); a failure is tried again at the next start. */
   private launch(): Promise<HostLaunch> {
     if (this.launching === null) {
