@@ -68,6 +68,23 @@ export const BAD_STARTS: [string, Record<string, unknown>, RegExp][] = [
     { ...startArgs(clientProfile()), country: 'Lab\nsignal SIGHUP' },
     /"country" holds a line break/,
   ],
+  // Bounds the phone's engine holds as well (the profile crosses a binder call there).
+  [
+    'a profile over 64 K characters',
+    startArgs(clientProfile() + `# ${'x'.repeat(64 * 1024)}\n`),
+    /longer than 65536/,
+  ],
+  ['a user name over 1024 characters', startArgs(clientProfile(), 'u'.repeat(1025)), /"username" is longer/],
+  [
+    'a DNS server that is no address',
+    { ...startArgs(clientProfile()), dns1: 'resolver.example' },
+    /"dns1" must be an IP/,
+  ],
+  [
+    'a bypassed app that is no package name',
+    { ...startArgs(clientProfile()), bypass_packages: ['../../etc'] },
+    /not a package name/,
+  ],
 ];
 
 /** The processes whose parent is this one (Linux; elsewhere none can be told). */
