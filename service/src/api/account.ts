@@ -170,16 +170,41 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     envelope(profileJson(ctx, request.account as AccountRow, request.lang, request.dataVersion)),
   );
 
-  app.post<{ Body: { newPassword: string } }>(
+  /** A changed password or e-mail ends every other session: a token taken before the change is worth nothing. */
+  const endOtherSessions = (device: DeviceRow, reason: string): void => {
+    const others = stmt(db, 'SELECT id FROM devices WHERE account = ? AND id <> ?').all(
+      device.account,
+      device.id,
+    ) as { id: number }[];
+    if (others.length === 0) return;
+    stmt(db, 'DELETE FROM devices WHERE account = ? AND id <> ?').run(device.account, device.id);
+    ctx.signOutDevices(
+      others.map((d) => d.id),
+      reason,
+    );
+  };
+
+  app.post<{ Body: { newPassword: string; currentPassword?: string } }>(
     '/change-password',
-    { schema: { body: body({ newPassword: text(200) }) } },
+    {
+      schema: {
+        body: body({ newPassword: text(200), currentPassword: text(200) }, ['newPassword']),
+      },
+    },
     async (request) => {
-      checkPassword(request.body.newPassword, 'newPassword');
-      const hash = await hashPassword(request.body.newPassword);
-      stmt(db, 'UPDATE accounts SET password_hash = ? WHERE id = ?').run(
-        hash,
-        (request.account as AccountRow).id,
-      );
+      const { newPassword, currentPassword } = request.body;
+      // A bearer token alone must not be enough to take the account over.
+      if (currentPassword === undefined)
+        throw new ApiError(400, '"currentPassword" is required: enter your current password to change it');
+      checkPassword(newPassword, 'newPassword');
+      const account = request.account as AccountRow;
+      if (!(await verifyPassword(currentPassword, account.password_hash)))
+        throw new ApiError(403, 'Your current password is not correct');
+      const hash = await hashPassword(newPassword);
+      db.transaction(() => {
+        stmt(db, 'UPDATE accounts SET password_hash = ? WHERE id = ?').run(hash, account.id);
+        endOtherSessions(request.device as DeviceRow, 'password-changed');
+      }).immediate();
       return envelope(null, 'Your password has been changed');
     },
   );
@@ -191,7 +216,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       const email = request.body.email.trim();
       if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email))
         throw new ApiError(400, 'This is not a valid e-mail address');
-      stmt(db, 'UPDATE accounts SET email = ? WHERE id = ?').run(email, (request.account as AccountRow).id);
+      db.transaction(() => {
+        stmt(db, 'UPDATE accounts SET email = ? WHERE id = ?').run(email, (request.account as AccountRow).id);
+        endOtherSessions(request.device as DeviceRow, 'email-changed');
+      }).immediate();
       return envelope(null, 'Your e-mail address has been changed');
     },
   );
