@@ -102,6 +102,11 @@ export class Trelvo {
     return platform().vpnChannel.onLinkChange(onLink);
   }
 
+  /** Whether the engine refused the call's arguments (a profile or credentials it will not run). */
+  static isRefusedArguments(error: unknown): boolean {
+    return error instanceof VpnChannelError && error.code === 'invalid_arguments';
+  }
+
   /** Whether a failed call never reached an engine: none is running, or the way to it is gone. */
   static isUnreachable(error: unknown): boolean {
     return error instanceof VpnChannelError && UNREACHABLE_CODES.has(error.code);

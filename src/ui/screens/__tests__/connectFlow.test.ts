@@ -105,6 +105,8 @@ interface Row {
   link?: EngineLink;
   /** The engine's channel fails the start as one that reached no engine. */
   startUnreachable?: boolean;
+  /** The engine refuses the start with this code. */
+  startRefused?: string;
 }
 
 const rows: Row[] = [
@@ -199,6 +201,22 @@ const rows: Row[] = [
     stageAfter: 'disconnected',
   },
   {
+    state: "the engine refuses the server's profile",
+    stage: 'disconnected',
+    startRefused: 'invalid_arguments',
+    shows: ['toast engine_refused_start_message'],
+    engine: ['start'],
+    stageAfter: 'disconnected',
+  },
+  {
+    state: 'the user refuses the VPN consent',
+    stage: 'disconnected',
+    startRefused: 'consent_refused',
+    shows: [],
+    engine: ['start'],
+    stageAfter: 'disconnected',
+  },
+  {
     state: 'ready, before the engine has said anything',
     stage: null,
     shows: [],
@@ -224,6 +242,8 @@ describe('a tap of the connect button', () => {
       p.vpnChannel.invocations.length = 0;
     }
     if (row.startUnreachable === true) p.vpnChannel.failing = new VpnChannelError('gone', 'unreachable');
+    if (row.startRefused !== undefined)
+      p.vpnChannel.failing = new VpnChannelError('refused', row.startRefused);
     if (row.stage !== null) vpn.setStage(row.stage);
 
     await connectVPNClick(context, vpn, ui);

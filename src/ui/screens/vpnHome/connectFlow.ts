@@ -220,10 +220,12 @@ export async function connectVPNClick(
       try {
         await Trelvo.startVpn(server);
       } catch (error) {
-        // An engine that refused says why through its stages, and the last one stays showing; a start that
-        // never reached one would otherwise leave the user with nothing.
+        // A start the engine refused (a profile or credentials it will not run) or one that never reached an
+        // engine sends no stage at all: without a word the user would be left with nothing. A refused consent
+        // was the user's own answer.
         platform().log.debug(`Starting the VPN failed: ${String(error)}`);
         if (Trelvo.isUnreachable(error)) AppUtils.showToast(tr('engine_unreachable_message'));
+        else if (Trelvo.isRefusedArguments(error)) AppUtils.showToast(tr('engine_refused_start_message'));
       }
       break;
     }
