@@ -1,5 +1,7 @@
 package app.quova.vpn.engine.core
 
+import java.util.Locale
+
 /**
  * Turns OpenVPN's byte counters into the status reports the app shows: the bytes of the last interval,
  * running totals that keep counting across reconnections, the time connected and how long ago bytes
@@ -37,7 +39,8 @@ class TrafficMeter(private val connectedAt: Long) {
         /** "HH:MM:SS"; hours keep growing past 99 rather than wrapping. */
         fun formatDuration(ms: Long): String {
             val seconds = maxOf(0L, ms / 1000)
-            return String.format("%02d:%02d:%02d", seconds / 3600, (seconds / 60) % 60, seconds % 60)
+            // Locale.ROOT: in the phone's language the digits could be Arabic-Indic or Devanagari ones.
+            return String.format(Locale.ROOT, "%02d:%02d:%02d", seconds / 3600, (seconds / 60) % 60, seconds % 60)
         }
     }
 }

@@ -457,9 +457,10 @@ class TunnelEngine(
         }
 
         private fun onOutput(raw: String) {
+            // OpenVPN echoes management commands, the user name among them. Looked for before redacting: a
+            // secret that happens to be part of these words would otherwise hide the echo from the check.
+            if (raw.isBlank() || raw.contains("MANAGEMENT: CMD 'username") || raw.contains("MANAGEMENT: CMD 'password")) return
             val line = redact(raw)
-            // OpenVPN echoes management commands, the user name among them.
-            if (line.isBlank() || line.contains("MANAGEMENT: CMD 'username") || line.contains("MANAGEMENT: CMD 'password")) return
             synchronized(lock) {
                 output.addLast(line)
                 if (output.size > 40) output.removeFirst()
@@ -475,7 +476,8 @@ class TunnelEngine(
 
         fun redact(text: String): String {
             var out = text
-            for (secret in listOf(request.username, request.password)) {
+            // The longer one first: cutting a user name out of a password that holds it would leave the rest.
+            for (secret in listOf(request.username, request.password).sortedByDescending { it.length }) {
                 if (secret.length >= 3) out = out.replace(secret, "***")
             }
             return out
