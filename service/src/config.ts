@@ -17,6 +17,16 @@ export interface ServiceConfig {
   dataDir: string;
   webDir: string;
   engineControl: string;
+  limits: ServiceLimits;
+}
+
+/** Thresholds a real service would tune; each one an environment variable (see the README). */
+export interface ServiceLimits {
+  /** Referrals credited to one inviter in a UTC day. */
+  referralsPerDay: number;
+  /** Sign-ups from one client address, or one device id, within `referralRunMinutes` that still earn credit. */
+  referralRunSignUps: number;
+  referralRunMinutes: number;
 }
 
 function portOf(address: string): number {
@@ -32,6 +42,29 @@ function parsePort(name: string, value: string | undefined, fallback: number): n
     throw new Error(`${name} must be a port number from 0 to 65535, got "${value}"`);
   }
   return port;
+}
+
+function parseCount(
+  env: Record<string, string | undefined>,
+  name: string,
+  fallback: number,
+  minimum = 0,
+): number {
+  const value = env[name];
+  if (value === undefined || value === '') return fallback;
+  const count = Number(value);
+  if (!/^\d+$/.test(value.trim()) || !Number.isSafeInteger(count) || count < minimum) {
+    throw new Error(`${name} must be a whole number of at least ${minimum}, got "${value}"`);
+  }
+  return count;
+}
+
+export function resolveLimits(env: Record<string, string | undefined>): ServiceLimits {
+  return {
+    referralsPerDay: parseCount(env, 'SERVICE_REFERRALS_PER_DAY', 5),
+    referralRunSignUps: parseCount(env, 'SERVICE_REFERRAL_RUN_SIGNUPS', 3),
+    referralRunMinutes: parseCount(env, 'SERVICE_REFERRAL_RUN_MINUTES', 10, 1),
+  };
 }
 
 /** The engine bridge's control endpoint lives on the same host and port as its WebSocket. */
@@ -55,5 +88,6 @@ export function resolveServiceConfig(env: Record<string, string | undefined> = p
       /\/+$/,
       '',
     ),
+    limits: resolveLimits(env),
   };
 }

@@ -1,5 +1,6 @@
 import type { BuildSettings } from '../../src/config/BuildSettings';
 import type { PayloadCipher } from './cipher';
+import type { ServiceLimits } from './config';
 import type { AccountRow, Db, DeviceRow } from './db';
 import type { Lang } from './i18n';
 
@@ -8,6 +9,7 @@ export interface Ctx {
   db: Db;
   settings: BuildSettings;
   cipher: PayloadCipher;
+  limits: ServiceLimits;
   now(): number;
   /** The public website base, ending in "/" (the listening port when it differs from the settings'). */
   site(): string;

@@ -175,10 +175,31 @@ const MIGRATIONS: string[] = [
   `,
   // The device's system build label, as the app sends it when it connects.
   `ALTER TABLE devices ADD COLUMN build_id TEXT;`,
+  // Where each registration came from, and each referral that earned its inviter points: the limits on
+  // referral credit count these. Neither refers to the account, so deleting farmed accounts frees nothing.
+  `
+  CREATE TABLE sign_ups (
+    account INTEGER NOT NULL,
+    address TEXT NOT NULL,
+    device_id TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX sign_ups_address ON sign_ups(address, created_at);
+  CREATE INDEX sign_ups_device ON sign_ups(device_id, created_at);
+  CREATE TABLE referral_credits (
+    referrer INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    account INTEGER NOT NULL,
+    credited_on TEXT NOT NULL,
+    credited_at INTEGER NOT NULL
+  );
+  CREATE INDEX referral_credits_day ON referral_credits(referrer, credited_on);
+  `,
 ];
 
 /** Tables in an order that lets rows be deleted without breaking a reference. */
 const TABLES_CHILD_FIRST = [
+  'referral_credits',
+  'sign_ups',
   'gift_codes',
   'announcements',
   'shortcuts',

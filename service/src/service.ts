@@ -200,6 +200,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     db,
     settings,
     cipher: new PayloadCipher(settings),
+    limits: config.limits,
     now,
     site: () => site,
     partnerSite: () => partnerSite,

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -13,6 +14,7 @@ export const credential = cipher.makeCredential(new Date('2024-05-01T07:03:09.12
 
 export interface Answer {
   status: number;
+  headers: http.IncomingHttpHeaders;
   body: { success: boolean; message: string | null; serverStatus: boolean; data: any };
 }
 
@@ -41,6 +43,41 @@ export interface CallOptions {
   headers?: Record<string, string>;
   /** Leave out the credential header. */
   noCredential?: boolean;
+  /** The loopback address the request comes from (any of 127.0.0.0/8), so a test can be two clients. */
+  from?: string;
+}
+
+export interface RawAnswer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  text: string;
+}
+
+/** One request over node's own client, which can choose the local address it comes from. */
+export function request(
+  url: string | URL,
+  opts: { method?: string; headers?: Record<string, string>; body?: string; from?: string } = {},
+): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      url,
+      { method: opts.method ?? 'GET', headers: opts.headers, localAddress: opts.from },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            text: Buffer.concat(chunks).toString('utf8'),
+          }),
+        );
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(opts.body);
+  });
 }
 
 export function demoPassword(name: string): string {
@@ -73,8 +110,17 @@ export async function startTestService(options: ServiceOptions = {}): Promise<Te
     else if (opts.body !== undefined) payload = JSON.stringify(opts.body);
     if (payload !== undefined && headers['Content-Type'] === undefined)
       headers['Content-Type'] = 'application/json';
-    const response = await fetch(new URL(apiPath, service.apiUrl), { method, headers, body: payload });
-    return { status: response.status, body: (await response.json()) as Answer['body'] };
+    const answer = await request(new URL(apiPath, service.apiUrl), {
+      method,
+      headers,
+      body: payload,
+      from: opts.from,
+    });
+    return {
+      status: answer.status,
+      headers: answer.headers,
+      body: JSON.parse(answer.text) as Answer['body'],
+    };
   };
 
   const login = async (name: string, deviceId = `device-${name}`): Promise<string> => {

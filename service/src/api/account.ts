@@ -10,7 +10,7 @@ import { ApiError, body, envelope, text, wholeNumber } from '../http';
 import { hashPassword, verifyPassword } from '../passwords';
 import { envelopeSchema, profileJson, profileSchema, userJson } from '../records';
 import { MINUTE_MS, NEW_ACCOUNT_MINUTES } from '../rules';
-import { applyReferCode, findReferrer } from './referrals';
+import { applyReferCode, findReferrer, recordSignUp } from './referrals';
 
 export const PASSWORD_MIN = 6;
 export const PASSWORD_MAX = 16;
@@ -115,7 +115,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
               expiresAt: now + NEW_ACCOUNT_MINUTES * MINUTE_MS,
               now,
             });
-            if (referCode !== '') applyReferCode(ctx, account, referCode);
+            const origin = { address: request.ip, deviceId: b.deviceId };
+            recordSignUp(ctx, account, origin);
+            if (referCode !== '') applyReferCode(ctx, account, referCode, origin);
             const token = signIn(ctx, account, b);
             const fresh = stmt(db, 'SELECT * FROM accounts WHERE id = ?').get(account.id) as AccountRow;
             return { user: userJson(fresh), accessToken: token };

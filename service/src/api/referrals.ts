@@ -2,9 +2,10 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Ctx } from '../context';
 import { stmt } from '../db';
-import type { AccountRow, Db } from '../db';
+import type { AccountRow, Db, DeviceRow } from '../db';
 import { ApiError, body, envelope, text, wholeNumber } from '../http';
 import {
+  MINUTE_MS,
   REFERRER_POINTS,
   REFER_CODE_MINUTES,
   REWARD_MINUTES,
@@ -30,8 +31,61 @@ function addMinutes(ctx: Ctx, accountId: number, minutes: number): void {
   );
 }
 
-/** Once per account, never its own: a day for the new member, points for the one who invited. */
-export function applyReferCode(ctx: Ctx, account: AccountRow, code: string): AccountRow {
+/** Where a request came from: the client's address and the device id it names. */
+export interface ClientOrigin {
+  address: string;
+  deviceId: string;
+}
+
+export function recordSignUp(ctx: Ctx, account: AccountRow, origin: ClientOrigin): void {
+  stmt(ctx.db, 'INSERT INTO sign_ups (account, address, device_id, created_at) VALUES (?, ?, ?, ?)').run(
+    account.id,
+    origin.address,
+    origin.deviceId,
+    ctx.now(),
+  );
+}
+
+/**
+ * Whether a referral earns its inviter points: not past the inviter's daily share, and not from a client
+ * address or device that has just made a run of accounts (the way points are farmed).
+ */
+function earnsCredit(ctx: Ctx, referrer: AccountRow, origin: ClientOrigin): boolean {
+  const { db, limits } = ctx;
+  const now = ctx.now();
+  const today = (
+    stmt(db, 'SELECT COUNT(*) AS n FROM referral_credits WHERE referrer = ? AND credited_on = ?').get(
+      referrer.id,
+      dayKey(now),
+    ) as { n: number }
+  ).n;
+  if (today >= limits.referralsPerDay) return false;
+  const since = now - limits.referralRunMinutes * MINUTE_MS;
+  const fromAddress = (
+    stmt(db, 'SELECT COUNT(*) AS n FROM sign_ups WHERE address = ? AND created_at > ?').get(
+      origin.address,
+      since,
+    ) as { n: number }
+  ).n;
+  const fromDevice = (
+    stmt(db, 'SELECT COUNT(*) AS n FROM sign_ups WHERE device_id = ? AND created_at > ?').get(
+      origin.deviceId,
+      since,
+    ) as { n: number }
+  ).n;
+  return fromAddress <= limits.referralRunSignUps && fromDevice <= limits.referralRunSignUps;
+}
+
+/**
+ * Once per account, never its own: a day for the new member, points for the one who invited while the
+ * referral limits allow (the code is taken either way).
+ */
+export function applyReferCode(
+  ctx: Ctx,
+  account: AccountRow,
+  code: string,
+  origin: ClientOrigin,
+): { referrer: AccountRow; credited: boolean } {
   const { db } = ctx;
   if (account.used_refer_code !== null) throw new ApiError(409, 'This account already has a refer code');
   if (code === account.own_refer_code) throw new ApiError(400, 'You cannot enter your own refer code');
@@ -44,8 +98,15 @@ export function applyReferCode(ctx: Ctx, account: AccountRow, code: string): Acc
   ).run(code, referrer.id, account.id);
   if (taken.changes !== 1) throw new ApiError(409, 'This account already has a refer code');
   addMinutes(ctx, account.id, REFER_CODE_MINUTES);
-  stmt(db, 'UPDATE accounts SET points = points + ? WHERE id = ?').run(REFERRER_POINTS, referrer.id);
-  return referrer;
+  const credited = earnsCredit(ctx, referrer, origin);
+  if (credited) {
+    stmt(db, 'UPDATE accounts SET points = points + ? WHERE id = ?').run(REFERRER_POINTS, referrer.id);
+    stmt(
+      db,
+      'INSERT INTO referral_credits (referrer, account, credited_on, credited_at) VALUES (?, ?, ?, ?)',
+    ).run(referrer.id, account.id, dayKey(ctx.now()), ctx.now());
+  }
+  return { referrer, credited };
 }
 
 type Claim = { day: number; claimed_on: string };
@@ -86,7 +147,10 @@ export function referralRoutes(app: FastifyInstance, ctx: Ctx): void {
           const account = stmt(db, 'SELECT * FROM accounts WHERE id = ?').get(
             (request.account as AccountRow).id,
           ) as AccountRow;
-          return applyReferCode(ctx, account, request.body.referCode);
+          return applyReferCode(ctx, account, request.body.referCode, {
+            address: request.ip,
+            deviceId: (request.device as DeviceRow).device_id,
+          }).referrer;
         })
         .immediate();
       return envelope(
