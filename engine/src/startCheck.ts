@@ -19,6 +19,7 @@ const SECRET_KEYS = ['country', 'username', 'password'] as const;
 /** A phone's engine hands the profile to its tunnel service in one binder call; both engines hold this bound. */
 const MAX_PROFILE_CHARS = 64 * 1024;
 const MAX_TEXT_CHARS = 1024;
+const MAX_CREDENTIAL_BYTES = 127;
 const PACKAGE_NAME = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
 
 /** Why the call cannot be a tunnel's start, or null. Names keys only, never their values. */
@@ -34,6 +35,10 @@ export function startRefusal(request: StartRequest): { reason: string } | { remo
     if (typeof value !== 'string') return { reason: `"start" needs "${key}" as text` };
     if (value.length > MAX_TEXT_CHARS)
       return { reason: `"${key}" is longer than ${MAX_TEXT_CHARS} characters` };
+    // OpenVPN built without PKCS#11 (the phone's) keeps 127 bytes of either and silently drops the rest.
+    if (key !== 'country' && Buffer.byteLength(value, 'utf8') > MAX_CREDENTIAL_BYTES) {
+      return { reason: `"${key}" is longer than the ${MAX_CREDENTIAL_BYTES} bytes OpenVPN takes` };
+    }
     if (LINE_BREAK_OR_NUL.test(value)) {
       return { reason: `"${key}" holds a line break or NUL, which the engine cannot pass on` };
     }

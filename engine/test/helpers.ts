@@ -76,6 +76,11 @@ export const BAD_STARTS: [string, Record<string, unknown>, RegExp][] = [
   ],
   ['a user name over 1024 characters', startArgs(clientProfile(), 'u'.repeat(1025)), /"username" is longer/],
   [
+    'a password of 128 bytes',
+    startArgs(clientProfile(), USERNAME, 'é'.repeat(64)),
+    /127 bytes OpenVPN takes/,
+  ],
+  [
     'a DNS server that is no address',
     { ...startArgs(clientProfile()), dns1: 'resolver.example' },
     /"dns1" must be an IP/,

@@ -37,6 +37,11 @@ object StartArguments {
     // A profile crosses to the tunnel service in one binder call, which must stay well under its 1 MB limit.
     private const val MAX_PROFILE_CHARS = 64 * 1024
     private const val MAX_TEXT_CHARS = 1024
+    /**
+     * OpenVPN built without PKCS#11, as the phone's is, keeps 127 bytes of a user name or password and drops
+     * the rest without a word: a longer one could only fail to authenticate, for no reason the user could see.
+     */
+    private const val MAX_CREDENTIAL_BYTES = 127
     private val PACKAGE_NAME = Regex("^[A-Za-z][A-Za-z0-9_]*(\\.[A-Za-z][A-Za-z0-9_]*)+$")
 
     fun parse(arguments: Any?): StartRequest {
@@ -49,6 +54,9 @@ object StartArguments {
         val password = text(map, "password") ?: ""
         for ((key, value) in listOf("country" to country, "username" to username, "password" to password)) {
             if (value.length > MAX_TEXT_CHARS) refuse("\"$key\" is longer than $MAX_TEXT_CHARS characters")
+            if (key != "country" && value.toByteArray(Charsets.UTF_8).size > MAX_CREDENTIAL_BYTES) {
+                refuse("\"$key\" is longer than the $MAX_CREDENTIAL_BYTES bytes OpenVPN takes")
+            }
             if (Management.hasLineBreakOrNul(value)) refuse("\"$key\" holds a line break or NUL, which the engine cannot pass on")
         }
         val dns1 = text(map, "dns1")

@@ -265,7 +265,9 @@ class TunnelEngine(
                 is ManagementMessage.Unknown -> {
                     // After "network-change" OpenVPN hands its socket over once more, on a plain line with
                     // nothing to answer: it still has to be kept out of the tunnel.
-                    if (message.line.startsWith("PROTECTFD:")) protectNext()
+                    // "PROTECTFD: fd '-2' …" says the socket could not be kept and a reconnection follows:
+                    // no descriptor came with it.
+                    if (message.line.startsWith("PROTECTFD:") && Regex("fd '\\d+'").containsMatchIn(message.line)) protectNext()
                 }
                 is ManagementMessage.PasswordNote, is ManagementMessage.Info, is ManagementMessage.Log,
                 is ManagementMessage.Success -> Unit

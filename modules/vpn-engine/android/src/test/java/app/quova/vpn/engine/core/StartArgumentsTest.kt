@@ -73,6 +73,12 @@ class StartArgumentsTest {
                 arguments("password" to "p".repeat(1025)),
                 "\"password\" is longer than 1024 characters",
             ),
+            // 64 two-byte letters: 64 characters, 128 bytes, one more than OpenVPN keeps.
+            Arguments.of(
+                "a user name longer than OpenVPN keeps",
+                arguments("username" to "é".repeat(64)),
+                "\"username\" is longer than the 127 bytes OpenVPN takes",
+            ),
             Arguments.of(
                 "LF in the country",
                 arguments("country" to "Lab\nX"),
