@@ -27,6 +27,17 @@ export interface ServiceLimits {
   /** Sign-ups from one client address, or one device id, within `referralRunMinutes` that still earn credit. */
   referralRunSignUps: number;
   referralRunMinutes: number;
+  /** Wrong passwords for one user name, and from one client address, after which it is locked. */
+  signInAccountFailures: number;
+  signInAddressFailures: number;
+  /** The first lock, doubled by each further wrong password up to the longest. */
+  signInLockSeconds: number;
+  signInMaxLockSeconds: number;
+  /** Failures are forgotten once a name or address has had none for this long. */
+  signInForgetMinutes: number;
+  /** Sign-in, registration and password-change requests one client address may make in the window. */
+  signInRequests: number;
+  signInWindowSeconds: number;
 }
 
 function portOf(address: string): number {
@@ -64,6 +75,13 @@ export function resolveLimits(env: Record<string, string | undefined>): ServiceL
     referralsPerDay: parseCount(env, 'SERVICE_REFERRALS_PER_DAY', 5),
     referralRunSignUps: parseCount(env, 'SERVICE_REFERRAL_RUN_SIGNUPS', 3),
     referralRunMinutes: parseCount(env, 'SERVICE_REFERRAL_RUN_MINUTES', 10, 1),
+    signInAccountFailures: parseCount(env, 'SERVICE_SIGNIN_ACCOUNT_FAILURES', 5, 1),
+    signInAddressFailures: parseCount(env, 'SERVICE_SIGNIN_ADDRESS_FAILURES', 20, 1),
+    signInLockSeconds: parseCount(env, 'SERVICE_SIGNIN_LOCK_SECONDS', 30, 1),
+    signInMaxLockSeconds: parseCount(env, 'SERVICE_SIGNIN_MAX_LOCK_SECONDS', 900, 1),
+    signInForgetMinutes: parseCount(env, 'SERVICE_SIGNIN_FORGET_MINUTES', 15, 1),
+    signInRequests: parseCount(env, 'SERVICE_SIGNIN_REQUESTS', 60, 1),
+    signInWindowSeconds: parseCount(env, 'SERVICE_SIGNIN_WINDOW_SECONDS', 60, 1),
   };
 }
 

@@ -7,8 +7,20 @@ export class ApiError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** What the envelope's "data" carries with the refusal (the wait of a 429, for one). */
+    readonly data: unknown = null,
   ) {
     super(message);
+  }
+}
+
+/** A 429 for a wait of `seconds`: the wait is in the message, in "data.retryAfter" and in Retry-After. */
+export class TooManyRequests extends ApiError {
+  constructor(
+    what: string,
+    readonly seconds: number,
+  ) {
+    super(429, `${what} Try again in ${seconds} s.`, { retryAfter: seconds });
   }
 }
 
@@ -23,8 +35,8 @@ export function envelope(data: unknown, message: string | null = null, serverSta
   return { success: true, message, serverStatus, data };
 }
 
-export function refusal(message: string, serverStatus = true): Envelope {
-  return { success: false, message, serverStatus, data: null };
+export function refusal(message: string, serverStatus = true, data: unknown = null): Envelope {
+  return { success: false, message, serverStatus, data };
 }
 
 // JSON schema pieces. The service never coerces types: a "5" where a number belongs is refused.
@@ -91,8 +103,12 @@ export function describeValidation(issue: ValidationIssue, part: string): string
 }
 
 /** Maps any error to a status and a message a person can act on; 500 only for faults of the service. */
-export function classifyError(error: FastifyError | ApiError | Error): { status: number; message: string } {
-  if (error instanceof ApiError) return { status: error.status, message: error.message };
+export function classifyError(error: FastifyError | ApiError | Error): {
+  status: number;
+  message: string;
+  data?: unknown;
+} {
+  if (error instanceof ApiError) return { status: error.status, message: error.message, data: error.data };
   const e = error as FastifyError & { validationContext?: string };
   if (e.validation && e.validation.length > 0) {
     return {
@@ -126,8 +142,12 @@ export function sendError(
   status: number,
   message: string,
   serverStatus: boolean,
+  data: unknown = null,
 ) {
-  return reply.code(status).type('application/json; charset=utf-8').send(refusal(message, serverStatus));
+  return reply
+    .code(status)
+    .type('application/json; charset=utf-8')
+    .send(refusal(message, serverStatus, data));
 }
 
 /** Query keys whose values are secrets: session tokens, passwords, keys. */

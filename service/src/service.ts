@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net';
 
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { Server as SocketServer } from 'socket.io';
 
@@ -30,9 +31,11 @@ import {
   refusal,
   requestForLog,
   sendError,
+  TooManyRequests,
 } from './http';
 import { pickLang } from './i18n';
 import { seed } from './seed';
+import { waitSeconds } from './throttle';
 import { getMaintenance } from './settingsStore';
 import { messagePage } from './web/sitePages';
 import { bankRoutes } from './web/bank';
@@ -85,10 +88,11 @@ function headerText(value: string | string[] | undefined): string | undefined {
 /** Every answer is the envelope; faults of the service are 500s and logged, never a client's doing. */
 function installErrorHandling(app: FastifyInstance, db: Db, apiPrefix: string): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
-    const { status, message } = classifyError(error);
+    const { status, message, data } = classifyError(error);
     if (status >= 500) request.log.error({ err: error }, 'request failed');
+    if (error instanceof TooManyRequests) reply.header('retry-after', String(error.seconds));
     if (request.url.startsWith(apiPrefix) || !request.url.startsWith('/')) {
-      return sendError(request, reply, status, message, !maintenanceOn(db));
+      return sendError(request, reply, status, message, !maintenanceOn(db), data);
     }
     return reply
       .code(status)
@@ -117,6 +121,8 @@ function installCors(app: FastifyInstance): void {
   // Hooks on every request are written with callbacks: an async hook costs a promise and a turn of the queue.
   app.addHook('onRequest', (request, reply, done) => {
     reply.header('access-control-allow-origin', '*');
+    // The app on another origin reads the wait of a 429 from it, as well as from the envelope.
+    reply.header('access-control-expose-headers', 'Retry-After');
     if (request.method === 'OPTIONS') {
       reply
         .header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS')
@@ -252,6 +258,12 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   await app.register(
     async (api) => {
       installJsonParser(api);
+      // Only the routes that name a limit are limited; the refusal is the envelope, with its wait.
+      await api.register(rateLimit, {
+        global: false,
+        errorResponseBuilder: (_request, context) =>
+          new TooManyRequests('Too many sign-in requests from your address.', waitSeconds(context.ttl)),
+      });
       const authenticate = (request: FastifyRequest): void => {
         const version = dataVersion(db);
         request.dataVersion = version;

@@ -6,10 +6,11 @@ import { insertAccount } from '../accounts';
 import type { Ctx } from '../context';
 import { stmt } from '../db';
 import type { AccountRow, DeviceRow, PlanRow } from '../db';
-import { ApiError, body, envelope, text, wholeNumber } from '../http';
+import { ApiError, body, envelope, text, TooManyRequests, wholeNumber } from '../http';
 import { hashPassword, verifyPassword } from '../passwords';
 import { envelopeSchema, profileJson, profileSchema, userJson } from '../records';
 import { MINUTE_MS, NEW_ACCOUNT_MINUTES } from '../rules';
+import { FailureBackoff, waitSeconds } from '../throttle';
 import { applyReferCode, findReferrer, recordSignUp } from './referrals';
 
 export const PASSWORD_MIN = 6;
@@ -72,12 +73,50 @@ const deviceSchema = {
 const DUMMY_HASH = 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=';
 
 export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { db } = ctx;
+  const { db, limits } = ctx;
+
+  // Every request that checks a password, counted per client address whatever its outcome.
+  const passwordRoute = {
+    rateLimit: { max: limits.signInRequests, timeWindow: limits.signInWindowSeconds * 1000 },
+  };
+  const backoff = (failuresBeforeLock: number) =>
+    new FailureBackoff(
+      {
+        failuresBeforeLock,
+        lockMs: limits.signInLockSeconds * 1000,
+        maxLockMs: limits.signInMaxLockSeconds * 1000,
+        forgetMs: limits.signInForgetMinutes * MINUTE_MS,
+      },
+      ctx.now,
+    );
+  const failuresByName = backoff(limits.signInAccountFailures);
+  const failuresByAddress = backoff(limits.signInAddressFailures);
+
+  /**
+   * Refuses a password check while the name or the address is locked, right password or not: a guesser
+   * learns nothing during the wait.
+   */
+  const refuseWhileLocked = (nameKey: string, address: string): void => {
+    const byName = failuresByName.lockedFor(nameKey);
+    const byAddress = failuresByAddress.lockedFor(address);
+    if (byName === 0 && byAddress === 0) return;
+    if (byName >= byAddress)
+      throw new TooManyRequests('Too many wrong passwords for this account.', waitSeconds(byName));
+    throw new TooManyRequests('Too many wrong passwords from your address.', waitSeconds(byAddress));
+  };
+  const countPassword = (nameKey: string, address: string, right: boolean): void => {
+    if (right) {
+      failuresByName.clear(nameKey);
+      return;
+    }
+    failuresByName.fail(nameKey);
+    failuresByAddress.fail(address);
+  };
 
   app.post<{ Body: DeviceFields & { name: string; password: string; referCode?: string } }>(
     '/register',
     {
-      config: { auth: 'optional' },
+      config: { auth: 'optional', ...passwordRoute },
       schema: {
         body: body({ ...deviceSchema, name: text(200), password: text(200), referCode: text(64) }, [
           'deviceName',
@@ -136,7 +175,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<{ Body: DeviceFields & { name: string; password: string } }>(
     '/login',
     {
-      config: { auth: 'optional' },
+      config: { auth: 'optional', ...passwordRoute },
       schema: {
         body: body({ ...deviceSchema, name: text(200), password: text(200) }, [
           'deviceName',
@@ -149,8 +188,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (request) => {
       const b = request.body;
+      // Unknown names are counted too, so a lock does not tell which names exist.
+      refuseWhileLocked(b.name, request.ip);
       const account = stmt(db, 'SELECT * FROM accounts WHERE name = ?').get(b.name) as AccountRow | undefined;
       const matches = await verifyPassword(b.password, account?.password_hash ?? DUMMY_HASH);
+      countPassword(b.name, request.ip, account !== undefined && matches);
       if (account === undefined || !matches) throw new ApiError(401, 'Incorrect user name or password');
       const token = signIn(ctx, account, b);
       return envelope({ user: userJson(account), accessToken: token }, 'Signed in');
@@ -189,6 +231,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<{ Body: { newPassword: string; currentPassword?: string } }>(
     '/change-password',
     {
+      config: passwordRoute,
       schema: {
         body: body({ newPassword: text(200), currentPassword: text(200) }, ['newPassword']),
       },
@@ -200,8 +243,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
         throw new ApiError(400, '"currentPassword" is required: enter your current password to change it');
       checkPassword(newPassword, 'newPassword');
       const account = request.account as AccountRow;
-      if (!(await verifyPassword(currentPassword, account.password_hash)))
-        throw new ApiError(403, 'Your current password is not correct');
+      // A stolen token must not become a way to guess the password either.
+      refuseWhileLocked(account.name, request.ip);
+      const right = await verifyPassword(currentPassword, account.password_hash);
+      countPassword(account.name, request.ip, right);
+      if (!right) throw new ApiError(403, 'Your current password is not correct');
       const hash = await hashPassword(newPassword);
       db.transaction(() => {
         stmt(db, 'UPDATE accounts SET password_hash = ? WHERE id = ?').run(hash, account.id);
