@@ -1,3 +1,5 @@
+import { navigationTarget } from './navigationTarget';
+
 /** The colours and sizes of the drawn markup, the same on every target. */
 export function htmlViewCss(scope: string, fontSize: number, fontFamily: string): string {
   return `
@@ -17,5 +19,5 @@ ${scope} hr { border: 0; border-top: 1px solid #F4F4F4; margin: 0; }
 
 /** Addresses a tapped link may be handed to the system with; anything else is dropped. */
 export function isOpenableLink(url: string): boolean {
-  return /^(https?|mailto|tel):/i.test(url.trim());
+  return navigationTarget(url).kind !== 'refused';
 }

@@ -9,6 +9,7 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { webAddress } from './navigationTarget';
 import { originOf, sameOrigin } from './origin';
 import type {
   AppMessagePort,
@@ -136,11 +137,18 @@ class NativePortalView {
       await moved;
     },
     reload: async () => this.webView?.reload(),
+    // Only web pages are loaded: a script address would run in whatever page the view shows.
     // The view's handle has the load command although its typings leave it out.
-    loadUrl: async (url) => (this.webView as unknown as { loadUrl?(u: string): void } | null)?.loadUrl?.(url),
+    loadUrl: async (url) => {
+      const page = webAddress(url);
+      if (page !== null) (this.webView as unknown as { loadUrl?(u: string): void } | null)?.loadUrl?.(page);
+    },
     // The page itself replaces its address, which keeps the view's history as it is.
-    replaceUrl: async (url) =>
-      this.webView?.injectJavaScript(`window.location.replace(${JSON.stringify(url)});true;`),
+    replaceUrl: async (url) => {
+      const page = webAddress(url);
+      if (page !== null)
+        this.webView?.injectJavaScript(`window.location.replace(${JSON.stringify(page)});true;`);
+    },
     getUrl: async () => this.url,
     takeScreenshot: async () =>
       this.frame === null ? null : captureRef(this.frame, { format: 'png', result: 'base64' }),

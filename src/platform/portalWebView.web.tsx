@@ -1,5 +1,6 @@
 import { createElement, useEffect, useLayoutEffect, useState } from 'react';
 
+import { webAddress } from './navigationTarget';
 import type {
   AppMessagePort,
   PagePortHandle,
@@ -137,22 +138,26 @@ class FramePortalView {
       this.props.onProgressChanged?.(10);
       win.location.reload();
     },
+    // A script address set as a same-origin frame's location runs in the app's own origin: the frame is
+    // only ever sent to web pages.
     loadUrl: async (url) => {
       const win = this.frame?.contentWindow;
-      if (!win) return;
-      this.props.onLoadStart?.(url);
+      const page = webAddress(url);
+      if (!win || page === null) return;
+      this.props.onLoadStart?.(page);
       this.props.onProgressChanged?.(10);
       // Setting the address is allowed whatever the page's origin, and makes a new history entry.
-      win.location.href = url;
+      win.location.href = page;
     },
     replaceUrl: async (url) => {
       const win = this.frame?.contentWindow;
-      if (!win) return;
-      this.props.onLoadStart?.(url);
+      const page = webAddress(url);
+      if (!win || page === null) return;
+      this.props.onLoadStart?.(page);
       this.props.onProgressChanged?.(10);
       // The frame's steps are steps of the page's own history, which the app's screens also use: an address
       // set here would make a back walk the frame instead of closing the screen on top.
-      win.location.replace(url);
+      win.location.replace(page);
     },
     getUrl: async () => sameOriginWindow(this.frame)?.location.href ?? null,
     takeScreenshot: async () => {
@@ -240,7 +245,7 @@ class FramePortalView {
 export function PortalWebView(props: PortalWebViewProps) {
   const [view] = useState(() => new FramePortalView(props));
   // Loaded once: the frame keeps its own address from then on.
-  const [src] = useState(props.initialUrl);
+  const [src] = useState(() => webAddress(props.initialUrl) ?? undefined);
   useLayoutEffect(() => view.update(props));
   useEffect(() => view.created(), [view]);
   const origin = props.permissionOrigin;

@@ -1,3 +1,4 @@
+import { navigationTarget } from '@/platform/navigationTarget';
 import { originOf, sameOrigin } from '@/platform/origin';
 
 /**
@@ -8,30 +9,24 @@ export function portalAddress(websiteBase: string, token: string, languageCode: 
   return `${websiteBase}browse?token=${encodeURIComponent(token)}&lang=${encodeURIComponent(languageCode)}`;
 }
 
-/** What the portal does with a navigation that a page starts. */
+/** What the portal and the payment page do with a navigation that a page starts. */
 export type NavigationRule =
-  /** The web view loads it. */
+  /** The web view loads it: a web page. */
   | 'load'
   /** Cancelled: never loaded, never handed on. */
   | 'refuse'
-  /** Handed to another application when one can open it; otherwise left to the web view. */
+  /** Handed to the system's mail, phone or messenger application; the page stays as it was. */
   | 'outside';
 
-const LOADED_SCHEMES = new Set(['http', 'https', 'about', 'data', 'chrome']);
-// A page must not reach the device's files or run script in whatever page the view shows next.
-const REFUSED_SCHEMES = new Set(['file', 'javascript']);
-
-export function schemeOf(url: string): string | null {
-  const match = /^\s*([a-z][a-z0-9+.-]*):/i.exec(url);
-  return match === null ? null : match[1].toLowerCase();
-}
-
 export function navigationRule(url: string): NavigationRule {
-  const scheme = schemeOf(url);
-  // An address without a scheme is the web view's to resolve against the page.
-  if (scheme === null || LOADED_SCHEMES.has(scheme)) return 'load';
-  if (REFUSED_SCHEMES.has(scheme)) return 'refuse';
-  return 'outside';
+  switch (navigationTarget(url).kind) {
+    case 'web':
+      return 'load';
+    case 'handOff':
+      return 'outside';
+    case 'refused':
+      return 'refuse';
+  }
 }
 
 /** Camera, microphone and the like go only to pages of the website base's exact origin. */

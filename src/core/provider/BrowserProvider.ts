@@ -14,6 +14,7 @@ import { AppUtils, describeError } from '@/core/utils/AppUtils';
 import { ImageUtils } from '@/core/utils/ImageUtils';
 import { LanguageTypeUtils } from '@/core/utils/LanguageTypeUtils';
 import { Preferences } from '@/core/utils/Preferences';
+import { webAddress } from '@/platform/navigationTarget';
 import { platform } from '@/platform/Platform';
 import type { PortalWebViewController } from '@/platform/portalWebView';
 
@@ -180,10 +181,19 @@ export class BrowserProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Loads an address in the portal (a favourite, for one); without an address, or a web view, nothing. */
-  loadUrl(url?: string | null): void {
-    if (url === undefined || url === null || url === '') return;
-    void this.webViewController?.loadUrl(url);
+  /**
+   * Loads an address in the portal (a favourite, for one). Only a web page is loaded: false, with nothing
+   * done, for any other address. Without an address, or before the portal has its web view, nothing.
+   */
+  loadUrl(url?: string | null): boolean {
+    if (url === undefined || url === null || url === '') return false;
+    const page = webAddress(url);
+    if (page === null) {
+      platform().log.debug('An address that is not a web page was not loaded in the portal');
+      return false;
+    }
+    void this.webViewController?.loadUrl(page);
+    return true;
   }
 
   /** Runs one menu action; the actions that need the web view do nothing until it exists. */

@@ -5,6 +5,7 @@ import { buildSettings } from '@/config/BuildSettings';
 import { switchLanguage, tr } from '@/core/i18n/i18n';
 import type { Locale } from '@/const/Locale';
 import type { PickedImage } from '@/platform/imagePicker';
+import { webAddress } from '@/platform/navigationTarget';
 import { platform } from '@/platform/Platform';
 import type { ApiResponse } from '@/core/https/ApiResponse';
 import { CommonHttp } from '@/core/https/CommonHttp';
@@ -72,6 +73,8 @@ export function linkFormRefusal(
   if (name === '') return 'Please add Url Name';
   if (url === '') return 'Please add Url Link';
   if (!hasPickedFile && !editing) return 'Please add Url Image';
+  // The portal opens web pages only: a link of any other kind would be a tile that does nothing.
+  if (webAddress(url) === null) return tr('link_not_openable');
   return null;
 }
 

@@ -10,6 +10,7 @@ import type { KeyValueStore } from '@/platform/settingsStore';
 import type { ShareOutcome } from '@/platform/share';
 import type { ChannelValue, EngineLink } from '@/platform/vpnChannel';
 import { VpnChannelError } from '@/platform/vpnChannel.errors';
+import { navigationTarget } from '@/platform/navigationTarget';
 import type { ServiceWorkerClient, WebViewFeature } from '@/platform/webViewPlatform';
 import { MemorySocket } from './memorySocket';
 import { MemoryImagePicker, MemoryScanner, MemoryWebView } from './memoryWebView';
@@ -312,8 +313,11 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
       },
     },
     links: {
+      // As the real ones: an address the navigation rule refuses is never opened.
       openExternal: async (url) => {
-        p.opened.push(url);
+        const target = navigationTarget(url);
+        if (target.kind === 'refused') return false;
+        p.opened.push(target.url);
         return true;
       },
     },

@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 
 import type { WebPageProps } from './WebPage';
+import { webAddress } from '@/platform/navigationTarget';
 
 /**
  * The page in a frame. Its title is only readable when the page comes from the app's own origin; other
@@ -8,7 +9,8 @@ import type { WebPageProps } from './WebPage';
  */
 export function WebPage({ url, onTitle, testID }: WebPageProps) {
   return createElement('iframe', {
-    src: url,
+    // A script address as a frame's source would run in the app's own origin: only web pages are shown.
+    src: webAddress(url) ?? undefined,
     title: 'page',
     'data-testid': testID,
     style: { border: 0, width: '100%', height: '100%', flex: 1, backgroundColor: '#FFFFFF' },

@@ -32,17 +32,16 @@ describe('navigationRule', () => {
   it.each([
     ['https://www.quova.example/quova-browser/news', 'load'],
     ['HTTP://partner.example/', 'load'],
-    ['about:blank', 'load'],
-    ['data:text/html,<p>hi</p>', 'load'],
-    ['chrome://version', 'load'],
-    ['file:///sdcard/Download/a.html', 'refuse'],
-    ['FILE:///etc/hosts', 'refuse'],
-    ['javascript:alert(1)', 'refuse'],
-    [' JavaScript:void(0)', 'refuse'],
     ['mailto:support@quova.example', 'outside'],
     ['tel:+10000000000', 'outside'],
-    ['intent://scan/#Intent;scheme=zxing;end', 'outside'],
-    ['quova-nothing:here', 'outside'],
+    ['about:blank', 'refuse'],
+    ['data:text/html,<p>hi</p>', 'refuse'],
+    ['chrome://version', 'refuse'],
+    ['file:///sdcard/Download/a.html', 'refuse'],
+    ['javascript:alert(1)', 'refuse'],
+    [' JavaScript:void(0)', 'refuse'],
+    ['intent://scan/#Intent;scheme=zxing;end', 'refuse'],
+    ['quova-nothing:here', 'refuse'],
   ])('%s is %s', (url, rule) => {
     expect(navigationRule(url)).toBe(rule);
   });

@@ -181,6 +181,7 @@ describe('favourites', () => {
 });
 
 describe('shortcut links', () => {
+  const NOT_OPENABLE = 'Only web addresses (http:// or https://) can be opened.';
   const link = new ShortcutListItemModel({ id: 12, name: 'News', url: `${SITE}n`, image: `${SITE}m.png` });
 
   it.each([
@@ -188,6 +189,10 @@ describe('shortcut links', () => {
     ['', `${SITE}x`, true, null, 'Please add Url Name'],
     ['News', '', true, null, 'Please add Url Link'],
     ['News', `${SITE}x`, false, null, 'Please add Url Image'],
+    ['News', "javascript:alert('tile')", true, null, NOT_OPENABLE],
+    ['News', ' https://partner.example/', true, null, NOT_OPENABLE],
+    ['News', 'quova-browser/news', true, null, NOT_OPENABLE],
+    ['News', 'file:///sdcard/a.html', false, link, NOT_OPENABLE],
   ])('refuses name %j, address %j, picture %s: %s', async (name, url, picked, shortcut, toast) => {
     if (picked) ui.addUrlImage(PICTURE);
     await ui.createUrl(context, name, url, shortcut);

@@ -12,6 +12,7 @@ import { BrowserProvider } from '@/core/provider/BrowserProvider';
 import { MainScreenProvider, TabIndex } from '@/core/provider/MainScreenProvider';
 import { useHolder } from '@/core/provider/useHolder';
 import { AppUtils, describeError } from '@/core/utils/AppUtils';
+import { webAddress } from '@/platform/navigationTarget';
 import { TitleBar } from '@/ui/components/TitleBar';
 import { useScreenContext } from '@/ui/navigation/useScreenContext';
 import { NormalTextWidget } from '@/widgets/NormalTextWidget';
@@ -46,7 +47,13 @@ export function FavouriteListScreen() {
   const toggle = (index: number) =>
     setList((shown) => shown.map((f, i) => (i === index ? f.withSelected(!f.isSelected) : f)));
 
+  // A favourite that is no web page (stored before the service refused such addresses, or planted) stays
+  // listed, so it can be deleted, but opens nothing.
   const open = (favourite: FavouriteItemData) => {
+    if (webAddress(favourite.url) === null) {
+      AppUtils.showToast(tr('link_not_openable'));
+      return;
+    }
     context.navigator.goBack();
     main.setPageIndex(TabIndex.portal);
     browser.loadUrl(favourite.url);

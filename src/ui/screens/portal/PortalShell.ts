@@ -105,6 +105,7 @@ export class PortalShell {
     port.postMessage(reply);
   }
 
+  /** Web pages load; mail, phone and messenger links go to the system's application; nothing else opens. */
   shouldOverrideUrlLoading(url: string): boolean {
     switch (navigationRule(url)) {
       case 'load':
@@ -112,15 +113,9 @@ export class PortalShell {
       case 'refuse':
         return false;
       case 'outside':
-        void this.openOutside(url);
+        void platform().links.openExternal(url);
         return false;
     }
-  }
-
-  /** Another application opens the address when one can; otherwise the web view tries it itself. */
-  private async openOutside(url: string): Promise<void> {
-    if (await platform().links.openExternal(url)) return;
-    await this.browser.webViewController?.loadUrl(url);
   }
 
   /**

@@ -1,5 +1,6 @@
 import type { Locale } from '@/const/Locale';
 import type { HomeScreenModel } from '@/core/models/HomeScreenModel';
+import { navigationTarget } from '@/platform/navigationTarget';
 
 /** Burmese script runs tall: these screens draw it smaller. */
 export function isBurmese(locale: Locale): boolean {
@@ -17,17 +18,11 @@ export function agentWebsite(home: HomeScreenModel | null, websiteBase: string):
   return typeof url === 'string' && url !== '' ? url : websiteBase;
 }
 
-const OUTSIDE_SCHEMES = new Set(['http:', 'https:', 'tg:']);
-
 /**
- * The agent contact as an address another app may open, or none. Only web and messenger addresses are
- * handed on: the link comes from the service, and a script or file address must not run on the device.
+ * The agent contact as an address another app may open, or none: the link comes from the service, and
+ * only what the app's navigation rule hands on (web, mail, phone, messenger) leaves it.
  */
 export function outsideLink(link: string | null): string | null {
-  try {
-    const url = new URL(link ?? '');
-    return OUTSIDE_SCHEMES.has(url.protocol) ? url.href : null;
-  } catch {
-    return null;
-  }
+  const target = navigationTarget(link);
+  return target.kind === 'refused' ? null : target.url;
 }

@@ -116,8 +116,10 @@ describe('navigation the page starts', () => {
   it.each([
     ['http://127.0.0.1:8780/quova-browser/news', true, []],
     ['https://partner.example/', true, []],
-    ['about:blank', true, []],
+    ['about:blank', false, []],
+    ['data:text/html,<script>parent.ran=1</script>', false, []],
     ['file:///sdcard/Download/portal.html', false, []],
+    ['intent://scan/#Intent;scheme=zxing;end', false, []],
     ["javascript:alert('x')", false, []],
     ['mailto:support@quova.example.test', false, ['mailto:support@quova.example.test']],
     ['tel:+10000000000', false, ['tel:+10000000000']],
@@ -128,11 +130,28 @@ describe('navigation the page starts', () => {
     expect(view.url).toBe(loaded ? url : PORTAL);
   });
 
-  it('leaves a scheme that no application opens to the web view', async () => {
+  it.each([true, false])(
+    "neither loads nor hands on another application's scheme (an application for it: %s)",
+    async (someAppOpensIt) => {
+      const asked: string[] = [];
+      p.links.openExternal = async (url) => {
+        asked.push(url);
+        return someAppOpensIt;
+      };
+      expect(view.tapLink('quova-reader://open?page=news')).toBe(false);
+      await settle();
+      expect(asked).toEqual([]);
+      expect(view.actions).toEqual([]);
+      expect(view.url).toBe(PORTAL);
+    },
+  );
+
+  it('hands a mail link on once and never loads it, whatever the system answers', async () => {
     p.links.openExternal = async () => false;
-    expect(view.tapLink('quova-reader://open?page=news')).toBe(false);
+    expect(view.tapLink('mailto:support@quova.example.test')).toBe(false);
     await settle();
-    expect(view.actions).toEqual(['load quova-reader://open?page=news']);
+    expect(view.actions).toEqual([]);
+    expect(view.url).toBe(PORTAL);
   });
 });
 
