@@ -71,8 +71,15 @@ export class CommonHttp extends HttpConnection {
     return this.readRecord(await this.get(api('profile')), ProfileModel.fromJson);
   }
 
-  changePassword(newPassword: string): Promise<ApiResponse | null> {
-    return this.post(api('change-password'), { newPassword });
+  /**
+   * `currentPassword`, the one the app holds, proves the change is the account holder's and not only the
+   * bearer token's; it is left out when the app holds none.
+   */
+  changePassword(newPassword: string, currentPassword: string | null = null): Promise<ApiResponse | null> {
+    return this.post(
+      api('change-password'),
+      currentPassword === null ? { newPassword } : { newPassword, currentPassword },
+    );
   }
 
   changeEmail(email: string): Promise<ApiResponse | null> {

@@ -247,7 +247,13 @@ export class UIProvider extends ChangeNotifier {
       return;
     }
     CustomDialogUtils.showLoaderDialog(context);
-    const resp = await this.send(context, () => new CommonHttp().changePassword(newPassword));
+    // The service asks for the password the account has now; the app kept it at sign-in.
+    const currentPassword = await Preferences.init().then((preferences) =>
+      preferences.getString(PreferenceKeys.password),
+    );
+    const resp = await this.send(context, () =>
+      new CommonHttp().changePassword(newPassword, currentPassword),
+    );
     if (resp === undefined) return;
     if (resp?.success === true) {
       const stored = Preferences.init().then(async (preferences) => {

@@ -47,6 +47,13 @@ describe('every operation reaches the service as documented', () => {
     ['getUserProfile', (c) => c.getUserProfile(), 'GET', '/api/profile', null],
     [
       'changePassword',
+      (c) => c.changePassword('n3w', 'old'),
+      'POST',
+      '/api/change-password',
+      { newPassword: 'n3w', currentPassword: 'old' },
+    ],
+    [
+      'changePassword without a held password',
       (c) => c.changePassword('n3w'),
       'POST',
       '/api/change-password',

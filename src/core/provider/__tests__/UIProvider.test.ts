@@ -144,6 +144,43 @@ describe('changePassword', () => {
     },
   );
 
+  it.each<[string, string | null, object]>([
+    [
+      'the password it holds beside the new one',
+      'held-one',
+      { newPassword: 'secret99', currentPassword: 'held-one' },
+    ],
+    ['only the new one when it holds none', null, { newPassword: 'secret99' }],
+  ])('sends %s', async (_, held, body) => {
+    if (held !== null) p.secureStore.values.set('password', held);
+    service.answer('POST change-password', { success: true, message: 'Password changed' });
+    await ui.changePassword(context, 'secret99');
+    expect(service.seen.map((r) => r.body)).toEqual([body]);
+  });
+
+  it('sends the password changed last as the current one of the next change', async () => {
+    p.secureStore.values.set('password', 'first-1');
+    service.answer('POST change-password', { success: true, message: 'Password changed' });
+    await ui.changePassword(context, 'second-2');
+    await ui.changePassword(context, 'third-33');
+    expect(service.seen.map((r) => r.body)).toEqual([
+      { newPassword: 'second-2', currentPassword: 'first-1' },
+      { newPassword: 'third-33', currentPassword: 'second-2' },
+    ]);
+  });
+
+  it('shows the refusal of a wrong current password and keeps the one it holds', async () => {
+    p.secureStore.values.set('password', 'stale-1');
+    service.answer(
+      'POST change-password',
+      { success: false, message: 'Your current password is not correct' },
+      403,
+    );
+    await ui.changePassword(context, 'secret99');
+    expect(log).toEqual(['push LoaderDialog', 'goBack', 'toast Your current password is not correct']);
+    expect(p.secureStore.values.get('password')).toBe('stale-1');
+  });
+
   it('without network shows "check_connection" and sends nothing', async () => {
     p.connectivity.type = 'none';
     await ui.changePassword(context, 'secret99');
