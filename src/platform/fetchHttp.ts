@@ -10,7 +10,11 @@ export function createFetchHttp(): Http {
         body: request.body,
         signal: request.signal,
       });
-      return { status: response.status, text: await response.text() };
+      return {
+        status: response.status,
+        text: await response.text(),
+        retryAfter: response.headers.get('retry-after'),
+      };
     },
   };
 }

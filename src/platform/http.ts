@@ -11,6 +11,8 @@ export interface HttpResponse {
   status: number;
   /** The body as text ("" when empty). */
   text: string;
+  /** The Retry-After header as sent (seconds or a date); none when the answer has none. */
+  retryAfter?: string | null;
 }
 
 export interface Http {

@@ -7,6 +7,12 @@ export class ApiResponse {
   serverStatus: boolean | null;
   message: string | null;
   data: unknown;
+  /**
+   * Set on a "too many requests" answer (429) only: the whole seconds the service asks the client to wait
+   * before it tries again, from the envelope's "data.retryAfter" or else the Retry-After header; none when
+   * neither tells.
+   */
+  retryAfterSeconds: number | null = null;
 
   constructor(init: {
     success?: boolean;

@@ -5,7 +5,7 @@ import { Preferences } from '@/core/utils/Preferences';
 import { JsonDecodeError } from '@/core/models/json';
 import { UserData } from '@/core/models/UserData';
 import type { ScreenContext } from '@/core/navigation/ScreenContext';
-import type { HttpRequest } from '@/platform/http';
+import type { HttpRequest, HttpResponse } from '@/platform/http';
 import { platform } from '@/platform/Platform';
 
 type Method = HttpRequest['method'];
@@ -142,15 +142,19 @@ export class HttpConnection {
     if (response.status >= 500) throw new TransportError(`status ${response.status}`);
     if (p.appInfo.isDebug()) p.log.debug(`${method} ${url} -> ${response.status}`);
     this.handleTokenExpire(response.status);
-    if (response.text === '') return null;
+    const throttled = response.status === TOO_MANY_REQUESTS;
+    // A 429 means "wait" even when a proxy on the way sent it without an envelope.
+    if (response.text === '') return throttled ? throttledAnswer(new ApiResponse({}), response) : null;
     let json: unknown;
     try {
       json = JSON.parse(response.text);
     } catch (error) {
+      if (throttled) return throttledAnswer(new ApiResponse({}), response);
       // The parser's own message quotes the body, which may hold a token or a profile.
       throw new TransportError(`status ${response.status} with a body that is not JSON`, { cause: error });
     }
-    return ApiResponse.fromJson(json);
+    const resp = ApiResponse.fromJson(json);
+    return throttled ? throttledAnswer(resp, response) : resp;
   }
 
   private logDecodingFailure(error: unknown): void {
@@ -192,6 +196,28 @@ function bearerToken(user: Record<string, unknown>): string {
     if (p.appInfo.isDebug()) p.log.debug(`Stored user record not readable: ${describeFailure(error)}`);
     return '';
   }
+}
+
+const TOO_MANY_REQUESTS = 429;
+/** A wait beyond this is no wait a person acts on; the text then says a day. */
+const LONGEST_WAIT_SECONDS = 24 * 60 * 60;
+
+/** Whole seconds of a wait, at least one, at most a day; none for anything that is not a wait. */
+function wholeWait(seconds: number): number | null {
+  if (!Number.isFinite(seconds) || seconds <= 0) return null;
+  return Math.min(Math.ceil(seconds), LONGEST_WAIT_SECONDS);
+}
+
+/** The wait a 429 asks for: the envelope's own figure first, then Retry-After (seconds or a date). */
+function throttledAnswer(resp: ApiResponse, response: HttpResponse): ApiResponse {
+  const data = resp.data as { retryAfter?: unknown } | null;
+  const fromEnvelope = typeof data?.retryAfter === 'number' ? wholeWait(data.retryAfter) : null;
+  let fromHeader: number | null = null;
+  const header = response.retryAfter?.trim() ?? '';
+  if (/^\d+$/.test(header)) fromHeader = wholeWait(Number(header));
+  else if (header !== '') fromHeader = wholeWait((Date.parse(header) - Date.now()) / 1000);
+  resp.retryAfterSeconds = fromEnvelope ?? fromHeader;
+  return resp;
 }
 
 function describeFailure(error: unknown): string {

@@ -59,7 +59,10 @@ export async function preloadLanguages(): Promise<void> {
   }
 }
 
-/** The localised text of `key` in the language in use; the key itself while localisation has not started. */
-export function tr(key: string): string {
-  return i18next.isInitialized ? i18next.t(key) : key;
+/**
+ * The localised text of `key` in the language in use, with `values` put in for its {{name}} places; the key
+ * itself while localisation has not started.
+ */
+export function tr(key: string, values?: Record<string, string | number>): string {
+  return i18next.isInitialized ? i18next.t(key, values) : key;
 }

@@ -6,7 +6,7 @@ import type { ApiResponse } from '@/core/https/ApiResponse';
 import { UserData } from '@/core/models/UserData';
 import type { ScreenContext } from '@/core/navigation/ScreenContext';
 import { SocketService } from '@/core/services/SocketService';
-import { AppUtils, describeError } from '@/core/utils/AppUtils';
+import { AppUtils, describeError, waitText } from '@/core/utils/AppUtils';
 import { CustomDialogUtils } from '@/core/utils/CustomDialogUtils';
 import { ImageUtils, ScreenshotController } from '@/core/utils/ImageUtils';
 import { NetworkUtil } from '@/core/utils/NetworkUtil';
@@ -78,7 +78,7 @@ export class AuthProvider extends ChangeNotifier {
     context.navigator.goBack();
     const session = sessionFrom(resp);
     if (session === null) {
-      AppUtils.showToast(resp?.message ?? tr('request_failed'));
+      AppUtils.showToast(waitText(resp) ?? resp?.message ?? tr('request_failed'));
       return;
     }
     void SocketService.instance.initSocket();
@@ -114,7 +114,7 @@ export class AuthProvider extends ChangeNotifier {
     context.navigator.goBack();
     const session = sessionFrom(resp);
     if (session === null) {
-      AppUtils.showToast(resp?.message ?? tr('request_failed'));
+      AppUtils.showToast(waitText(resp) ?? resp?.message ?? tr('request_failed'));
       return;
     }
     AppUtils.showToast(tr('register_success'));

@@ -19,7 +19,7 @@ import { ScreenResults } from '@/core/navigation/ScreenResults';
 import type { ScreenContext } from '@/core/navigation/ScreenContext';
 import type { ShortcutListItemModel } from '@/core/models/ShortcutListItemModel';
 import { SocketService } from '@/core/services/SocketService';
-import { AppUtils, describeError } from '@/core/utils/AppUtils';
+import { AppUtils, describeError, waitText } from '@/core/utils/AppUtils';
 import { CustomDialogUtils } from '@/core/utils/CustomDialogUtils';
 import { NetworkUtil } from '@/core/utils/NetworkUtil';
 import { PreferenceKeys, Preferences } from '@/core/utils/Preferences';
@@ -478,9 +478,14 @@ export class UIProvider extends ChangeNotifier {
     }
   }
 
-  /** The service's own message; without an answer at all there is none, so say that the request failed. */
+  /**
+   * The service's own message; without an answer at all there is none, so say that the request failed. An
+   * answer that asks for a wait says how long, in the user's language.
+   */
   private toastMessage(resp: ApiResponse | null): void {
-    if (resp === null) AppUtils.showToast(tr('request_failed'));
+    const wait = waitText(resp);
+    if (wait !== null) AppUtils.showToast(wait);
+    else if (resp === null) AppUtils.showToast(tr('request_failed'));
     else if (resp.message !== null && resp.message !== '') AppUtils.showToast(resp.message);
   }
 }

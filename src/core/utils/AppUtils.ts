@@ -1,4 +1,6 @@
 import { toastBus } from './toastBus';
+import type { ApiResponse } from '@/core/https/ApiResponse';
+import { tr } from '@/core/i18n/i18n';
 
 const MINUTES_PER_DAY = 1440;
 const MINUTES_PER_HOUR = 60;
@@ -24,6 +26,21 @@ export class AppUtils {
     // `days` is -0 for small negatives; String(-0) is "0", which is what the text wants.
     return `${String(days)} Day, ${hours} hrs, ${rest} min`;
   }
+}
+
+/** Waits up to this long are said in seconds; longer ones in whole minutes, rounded up. */
+const LONGEST_WAIT_IN_SECONDS = 90;
+
+/**
+ * What to tell the user about an answer that asks the app to wait before trying again (too many wrong
+ * passwords, too many requests): the wait in words, in the language in use. None for any other answer,
+ * whose own message stands.
+ */
+export function waitText(resp: ApiResponse | null): string | null {
+  const seconds = resp?.retryAfterSeconds ?? null;
+  if (seconds === null) return null;
+  if (seconds <= LONGEST_WAIT_IN_SECONDS) return tr('try_again_in_seconds', { seconds });
+  return tr('try_again_in_minutes', { minutes: Math.ceil(seconds / 60) });
 }
 
 /** The text of a failure for a log line or a toast: its message, or the value itself when it has none. */

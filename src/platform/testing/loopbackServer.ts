@@ -21,7 +21,9 @@ export interface ReceivedRequest {
 }
 
 /** What the server answers; `stall` holds the request open until the server closes. */
-export type Answer = { status: number; body?: string | object; stall?: false } | { stall: true };
+export type Answer =
+  | { status: number; body?: string | object; headers?: Record<string, string>; stall?: false }
+  | { stall: true };
 
 export class LoopbackServer {
   readonly requests: ReceivedRequest[] = [];
@@ -54,7 +56,7 @@ export class LoopbackServer {
         const answer = loopback.answer(received);
         if (answer.stall === true) return;
         const body = typeof answer.body === 'object' ? JSON.stringify(answer.body) : (answer.body ?? '');
-        res.writeHead(answer.status, { 'Content-Type': 'application/json' });
+        res.writeHead(answer.status, { 'Content-Type': 'application/json', ...answer.headers });
         res.end(body);
       });
     });

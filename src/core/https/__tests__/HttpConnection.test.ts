@@ -152,6 +152,51 @@ describe('answers', () => {
     expect(server.requests).toHaveLength(4);
   });
 
+  it.each<[string, Answer, number | null]>([
+    [
+      'a 429 with the wait in its envelope',
+      { status: 429, body: { success: false, data: { retryAfter: 7 } } },
+      7,
+    ],
+    [
+      'a 429 whose envelope and header disagree',
+      { status: 429, headers: { 'Retry-After': '99' }, body: { success: false, data: { retryAfter: 7.2 } } },
+      8,
+    ],
+    [
+      'a 429 with Retry-After in seconds',
+      { status: 429, headers: { 'Retry-After': '12' }, body: { success: false } },
+      12,
+    ],
+    [
+      'a 429 with Retry-After as a date',
+      // Put in when the test runs, on the test's clock: half a minute from now, in whole seconds.
+      { status: 429, headers: { 'Retry-After': 'IN_30_S' }, body: '' },
+      30,
+    ],
+    ['a 429 with a wait of a year', { status: 429, headers: { 'Retry-After': '31536000' } }, 86_400],
+    [
+      'a 429 with a wait that is none',
+      { status: 429, headers: { 'Retry-After': 'soon' }, body: { success: false, data: { retryAfter: -1 } } },
+      null,
+    ],
+    [
+      'a 403 that names a wait',
+      { status: 403, headers: { 'Retry-After': '7' }, body: { success: false, data: { retryAfter: 7 } } },
+      null,
+    ],
+  ])('reads the wait of %s', async (_case, answer, seconds) => {
+    const date = new Date(Date.now() + 30_000).toUTCString();
+    server.answer = () =>
+      'headers' in answer && answer.headers?.['Retry-After'] === 'IN_30_S'
+        ? { ...answer, headers: { 'Retry-After': date } }
+        : answer;
+    const resp = await new HttpConnection().post(`${server.origin}/api/login`, {});
+    expect(resp).not.toBeNull();
+    expect(resp?.retryAfterSeconds).toBe(seconds);
+    expect(resp?.success).toBe(false);
+  });
+
   /** Whether `promise` has settled once every callback already due has run. */
   async function hasSettled(promise: Promise<unknown>): Promise<boolean> {
     let settled = false;
