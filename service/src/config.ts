@@ -18,6 +18,8 @@ export interface ServiceConfig {
   webDir: string;
   engineControl: string;
   limits: ServiceLimits;
+  /** Origins besides the site's own that the app is served from (a development server), allowed to frame pages. */
+  appOrigins: string[];
 }
 
 /** Thresholds a real service would tune; each one an environment variable (see the README). */
@@ -70,6 +72,25 @@ function parseCount(
   return count;
 }
 
+function parseOrigins(name: string, value: string | undefined): string[] {
+  if (value === undefined || value.trim() === '') return [];
+  return value
+    .split(/[\s,]+/)
+    .filter((v) => v !== '')
+    .map((v) => {
+      let origin = 'null';
+      try {
+        origin = new URL(v).origin;
+      } catch {
+        // Reported below.
+      }
+      if (origin === 'null' || origin !== v.replace(/\/$/, '')) {
+        throw new Error(`${name} must list origins such as http://127.0.0.1:8081, got "${v}"`);
+      }
+      return origin;
+    });
+}
+
 export function resolveLimits(env: Record<string, string | undefined>): ServiceLimits {
   return {
     referralsPerDay: parseCount(env, 'SERVICE_REFERRALS_PER_DAY', 5),
@@ -107,5 +128,6 @@ export function resolveServiceConfig(env: Record<string, string | undefined> = p
       '',
     ),
     limits: resolveLimits(env),
+    appOrigins: parseOrigins('SERVICE_APP_ORIGINS', env.SERVICE_APP_ORIGINS),
   };
 }

@@ -40,6 +40,7 @@ import { getMaintenance } from './settingsStore';
 import { messagePage } from './web/sitePages';
 import { bankRoutes } from './web/bank';
 import { partnerRoutes } from './web/partner';
+import { appPagePolicy, installFramingPolicy, originOf } from './web/policies';
 import { websiteRoutes } from './web/website';
 
 const API_BODY_LIMIT = 64 * 1024;
@@ -327,13 +328,19 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     { prefix: apiPrefix },
   );
 
-  await app.register(async (web) => websiteRoutes(web, ctx, config.webDir));
+  let apiUrl = settings.apiBase;
+  let statusUrl = settings.statusBase;
+  const appOrigins = () => [...new Set([originOf(site), ...config.appOrigins])];
+  installFramingPolicy(app, () => originOf(site), appOrigins);
+  const appPage = (html: string) => appPagePolicy(html, { settings, site, partnerSite, apiUrl, statusUrl });
+  await app.register(async (web) => websiteRoutes(web, ctx, config.webDir, appPage));
 
   const status = newFastify(options.log ?? false, options.logStream);
   const statusPrefix = new URL(settings.statusBase).pathname.replace(/\/$/, '');
   installCors(status);
   installQueryCheck(status);
   installErrorHandling(status, db, statusPrefix);
+  installFramingPolicy(status, () => originOf(partnerSite), appOrigins);
   // Another host in production; it answers whether the service is up, without asking who is calling.
   status.get(`${statusPrefix}/server-status`, async () => {
     const m = getMaintenance(db);
@@ -371,8 +378,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     site = configured.toString();
   }
   partnerSite = `http://127.0.0.1:${statusPort}/`;
-  const apiUrl = `http://127.0.0.1:${port}${apiPrefix}/`;
-  const statusUrl = `http://127.0.0.1:${statusPort}${statusPrefix}/`;
+  apiUrl = `http://127.0.0.1:${port}${apiPrefix}/`;
+  statusUrl = `http://127.0.0.1:${statusPort}${statusPrefix}/`;
 
   return {
     apiUrl,

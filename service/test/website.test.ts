@@ -43,9 +43,12 @@ describe('the portal', () => {
       signedIn.text.includes(`download?referCode=${ownReferCode}`),
       'the referral tile carries the own code',
     );
-    // The app embeds the portal in a frame of the same origin.
-    assert.equal(signedIn.headers.get('x-frame-options'), null);
-    assert.doesNotMatch(signedIn.headers.get('content-security-policy') ?? '', /frame-ancestors/);
+    // The app embeds the portal in a frame of the same origin; nobody else may.
+    assert.equal(signedIn.headers.get('x-frame-options'), 'SAMEORIGIN');
+    assert.equal(
+      signedIn.headers.get('content-security-policy'),
+      `frame-ancestors ${new URL(s.siteUrl).origin}`,
+    );
 
     for (const query of ['token=&lang=', 'token=ffff&lang=xx', `token=${'0'.repeat(64)}&lang=en`]) {
       const guest = await get(`browse?${query}`);

@@ -32,7 +32,12 @@ function html(reply: FastifyReply, body: string, status = 200) {
   return reply.code(status).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(body);
 }
 
-export function websiteRoutes(app: FastifyInstance, ctx: Ctx, webDir: string): void {
+export function websiteRoutes(
+  app: FastifyInstance,
+  ctx: Ctx,
+  webDir: string,
+  appPagePolicy: (html: string) => string,
+): void {
   const { db } = ctx;
 
   // The payment page's forms post url-encoded bodies; only this part of the service reads them.
@@ -207,7 +212,7 @@ export function websiteRoutes(app: FastifyInstance, ctx: Ctx, webDir: string): v
     return reply
       .type(row.image_type)
       .header('x-content-type-options', 'nosniff')
-      .header('content-security-policy', "default-src 'none'; sandbox")
+      .header('content-security-policy', "default-src 'none'; sandbox; frame-ancestors 'none'")
       .header('cache-control', 'public, max-age=31536000, immutable')
       .send(row.image);
   });
@@ -232,11 +237,19 @@ export function websiteRoutes(app: FastifyInstance, ctx: Ctx, webDir: string): v
     try {
       page = await fs.promises.readFile(indexFile, 'utf8');
     } catch {
-      return html(reply, missingWebExportPage(webDir));
+      return html(
+        reply.header('content-security-policy', "frame-ancestors 'none'"),
+        missingWebExportPage(webDir),
+      );
     }
-    return html(reply, page);
+    // The app page is the one page nobody frames, and it runs only its own scripts.
+    return html(
+      reply.header('content-security-policy', appPagePolicy(page)).header('x-frame-options', 'DENY'),
+      page,
+    );
   };
   app.get('/', appPage);
+  app.get('/index.html', appPage);
   app.get('/:screen(^[a-z][a-z0-9-]{0,63}$)', appPage);
   if (fs.existsSync(webDir)) {
     app.register(fastifyStatic, {
