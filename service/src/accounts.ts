@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 
 import { cachedByVersion, stmt } from './db';
 import type { AccountRow, Db, PlanRow, Tier } from './db';
+import { nameKey } from './names';
 import { accountTier } from './rules';
 
 const ACCOUNT_ID_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -43,12 +44,13 @@ export function insertAccount(db: Db, a: NewAccount): AccountRow {
   const referCode = unused(db, 'own_refer_code', randomReferCode);
   const info = stmt(
     db,
-    `INSERT INTO accounts (account_id, name, password_hash, email, own_refer_code, points, plan_id, expires_at,
-         freeze_reason, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO accounts (account_id, name, name_key, password_hash, email, own_refer_code, points, plan_id,
+         expires_at, freeze_reason, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     accountId,
     a.name,
+    nameKey(a.name),
     a.passwordHash,
     a.email ?? null,
     referCode,

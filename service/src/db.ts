@@ -3,6 +3,8 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { nameKey } from './names';
+
 export type Db = Database.Database;
 export type Tier = 'free' | 'premium' | 'diamond';
 
@@ -194,6 +196,11 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX referral_credits_day ON referral_credits(referrer, credited_on);
   `,
+  // The user name as names are compared (see names.ts); filled for older rows as the database opens.
+  `
+  ALTER TABLE accounts ADD COLUMN name_key TEXT;
+  CREATE INDEX accounts_name_key ON accounts(name_key);
+  `,
 ];
 
 /** Tables in an order that lets rows be deleted without breaking a reference. */
@@ -325,6 +332,12 @@ export function migrate(db: Db): boolean {
   db.transaction(() => {
     for (let v = version; v < MIGRATIONS.length; v++) db.exec(MIGRATIONS[v]);
     db.pragma(`user_version = ${MIGRATIONS.length}`);
+    const unkeyed = db.prepare('SELECT id, name FROM accounts WHERE name_key IS NULL').all() as {
+      id: number;
+      name: string;
+    }[];
+    const setKey = db.prepare('UPDATE accounts SET name_key = ? WHERE id = ?');
+    for (const row of unkeyed) setKey.run(nameKey(row.name), row.id);
   }).immediate();
   return version === 0;
 }
@@ -340,6 +353,8 @@ export interface AccountRow {
   id: number;
   account_id: string;
   name: string;
+  /** The name as names are compared: NFKC of it. */
+  name_key: string;
   password_hash: string;
   email: string | null;
   own_refer_code: string;

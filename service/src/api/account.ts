@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 import { insertAccount } from '../accounts';
+import { nameKey, nameProblem } from '../names';
 import type { Ctx } from '../context';
 import { stmt } from '../db';
 import type { AccountRow, DeviceRow, PlanRow } from '../db';
@@ -33,10 +34,11 @@ function checkName(name: string): void {
   if (length < NAME_MIN || length > NAME_MAX) {
     throw new ApiError(400, `The user name must be ${NAME_MIN} to ${NAME_MAX} characters long`);
   }
-  if (name !== name.trim()) throw new ApiError(400, 'The user name must not start or end with a space');
-
-  if (/[\u0000-\u001f\u007f]/.test(name))
+  if (/[\u0000-\u001f\u007f-\u009f]/.test(name))
     throw new ApiError(400, 'The user name must not contain control characters');
+  const problem = nameProblem(name);
+  if (problem !== null) throw new ApiError(400, problem);
+  if (name !== name.trim()) throw new ApiError(400, 'The user name must not start or end with a space');
 }
 
 interface DeviceFields {
@@ -129,11 +131,16 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (request) => {
       const b = request.body;
+      // Stored as compared: two names that read the same are one name.
+      const name = nameKey(b.name);
       checkName(b.name);
+      checkName(name);
       checkPassword(b.password, 'password');
-      if (stmt(db, 'SELECT 1 FROM accounts WHERE name = ?').get(b.name)) {
-        throw new ApiError(409, `The user name "${b.name}" is already taken`);
-      }
+      const taken = () => {
+        if (stmt(db, 'SELECT 1 FROM accounts WHERE name_key = ?').get(name))
+          throw new ApiError(409, `The user name "${name}" is already taken`);
+      };
+      taken();
       const referCode = b.referCode ?? '';
       if (referCode !== '' && findReferrer(db, referCode) === undefined) {
         throw new ApiError(404, `The refer code "${referCode}" does not exist`);
@@ -147,8 +154,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       try {
         const result = db
           .transaction(() => {
+            // Again under the write lock: another registration may have taken the name meanwhile.
+            taken();
             const account = insertAccount(db, {
-              name: b.name,
+              name,
               passwordHash,
               planId: freePlan.id,
               expiresAt: now + NEW_ACCOUNT_MINUTES * MINUTE_MS,
@@ -165,7 +174,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
         return envelope(result, 'Your account is ready');
       } catch (error) {
         if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
-          throw new ApiError(409, `The user name "${b.name}" is already taken`);
+          throw new ApiError(409, `The user name "${name}" is already taken`);
         }
         throw error;
       }
@@ -188,11 +197,17 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (request) => {
       const b = request.body;
+      const key = nameKey(b.name);
       // Unknown names are counted too, so a lock does not tell which names exist.
-      refuseWhileLocked(b.name, request.ip);
-      const account = stmt(db, 'SELECT * FROM accounts WHERE name = ?').get(b.name) as AccountRow | undefined;
+      refuseWhileLocked(key, request.ip);
+      // A name is found as it was registered, however it is typed; of two older accounts whose names read
+      // the same, the one spelt exactly as typed.
+      const account = stmt(
+        db,
+        'SELECT * FROM accounts WHERE name_key = ? ORDER BY name = ? DESC, id LIMIT 1',
+      ).get(key, b.name) as AccountRow | undefined;
       const matches = await verifyPassword(b.password, account?.password_hash ?? DUMMY_HASH);
-      countPassword(b.name, request.ip, account !== undefined && matches);
+      countPassword(key, request.ip, account !== undefined && matches);
       if (account === undefined || !matches) throw new ApiError(401, 'Incorrect user name or password');
       const token = signIn(ctx, account, b);
       return envelope({ user: userJson(account), accessToken: token }, 'Signed in');
@@ -244,9 +259,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       checkPassword(newPassword, 'newPassword');
       const account = request.account as AccountRow;
       // A stolen token must not become a way to guess the password either.
-      refuseWhileLocked(account.name, request.ip);
+      refuseWhileLocked(account.name_key, request.ip);
       const right = await verifyPassword(currentPassword, account.password_hash);
-      countPassword(account.name, request.ip, right);
+      countPassword(account.name_key, request.ip, right);
       if (!right) throw new ApiError(403, 'Your current password is not correct');
       const hash = await hashPassword(newPassword);
       db.transaction(() => {
