@@ -8,7 +8,8 @@ import type { CipherSettings } from '../../service/src/cipher';
 import { PayloadCipher } from '../../service/src/cipher';
 import { openDatabase, type ServerRow } from '../../service/src/db';
 import { DEMO_ACCOUNTS } from '../../service/src/seed';
-import { vpnAccessFor } from '../../service/src/vpnProfile';
+import { SETTING, getSetting } from '../../service/src/settingsStore';
+import { parseLabProfile, vpnAccessFor } from '../../service/src/vpnProfile';
 
 export type SecretKind =
   | 'demo password'
@@ -63,18 +64,24 @@ function profileLines(profile: string): Secret[] {
     .map((value) => ({ kind: 'profile line' as const, value }));
 }
 
-/** What the suite knows without watching: the demo passwords and every server's VPN access. */
+/**
+ * What the suite knows without watching: the demo passwords and every server's VPN access, its own and,
+ * while a lab profile is set, the lab's (its user name, password and profile lines).
+ */
 export function knownSecrets(dataDir: string, settings: CipherSettings): Secret[] {
   const secrets: Secret[] = DEMO_ACCOUNTS.map((d) => ({ kind: 'demo password', value: d.password }));
   const { db } = openDatabase(dataDir);
   try {
+    const labSetting = getSetting(db, SETTING.labProfile);
+    const labs = labSetting === null ? [] : [parseLabProfile(JSON.parse(labSetting))];
     for (const server of db.prepare('SELECT * FROM servers').all() as ServerRow[]) {
-      const access = vpnAccessFor(server, null, settings.cipherKey);
-      secrets.push(
-        { kind: 'VPN user name', value: access.username },
-        { kind: 'VPN password', value: access.password },
-        ...profileLines(access.profile),
-      );
+      for (const access of [null, ...labs].map((lab) => vpnAccessFor(server, lab, settings.cipherKey))) {
+        secrets.push(
+          { kind: 'VPN user name', value: access.username },
+          { kind: 'VPN password', value: access.password },
+          ...profileLines(access.profile),
+        );
+      }
     }
   } finally {
     db.close();

@@ -94,8 +94,17 @@ function startProcess(
   });
 }
 
+export interface StackOptions {
+  /** Added to the log files' names ("engine-NAME.log"), so a second stack of the run keeps its own logs. */
+  name?: string;
+  /** More settings for the engine bridge alone, such as its driver. */
+  engineEnv?: Record<string, string>;
+}
+
 export interface Stack {
   ports: StackPorts;
+  /** The service's and the bridge's logs, for the scan after the run. */
+  logs: string[];
   baseUrl: string;
   engineControl: string;
   dataDir: string;
@@ -105,7 +114,11 @@ export interface Stack {
   stop(): Promise<void>;
 }
 
-export async function startStack(ports: StackPorts, webDir: string): Promise<Stack> {
+export async function startStack(
+  ports: StackPorts,
+  webDir: string,
+  options: StackOptions = {},
+): Promise<Stack> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quova-e2e-'));
   fs.mkdirSync(ARTIFACTS, { recursive: true });
   const env: Record<string, string> = {
@@ -119,23 +132,27 @@ export async function startStack(ports: StackPorts, webDir: string): Promise<Sta
     SERVICE_LOG: '1',
     ENGINE_PORT: String(ports.engine),
   };
+  const suffix = options.name === undefined ? '' : `-${options.name}`;
+  const logs = [path.join(ARTIFACTS, `service${suffix}.log`), path.join(ARTIFACTS, `engine${suffix}.log`)];
   const engine = await startProcess(
     'engine bridge',
     ['engine/src/main.ts'],
-    env,
+    { ...env, ...options.engineEnv },
     /listening/,
-    path.join(ARTIFACTS, 'engine.log'),
+    logs[1],
   );
-  const service = await startProcess(
-    'service',
-    ['service/src/main.ts'],
-    env,
-    /listening/,
-    path.join(ARTIFACTS, 'service.log'),
-  );
+  let service: ChildProcess;
+  try {
+    service = await startProcess('service', ['service/src/main.ts'], env, /listening/, logs[0]);
+  } catch (error) {
+    engine.kill('SIGTERM');
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
   const children = [engine, service];
   return {
     ports,
+    logs,
     baseUrl: `http://127.0.0.1:${ports.service}/`,
     engineControl: `http://127.0.0.1:${ports.engine}`,
     dataDir,
@@ -158,10 +175,11 @@ export async function startStack(ports: StackPorts, webDir: string): Promise<Sta
               c.removeAllListeners('exit');
               c.once('exit', () => resolve());
               c.kill('SIGTERM');
+              // Beyond the bridge's own bound for taking a tunnel down (10 s) on SIGTERM.
               setTimeout(() => {
                 if (c.exitCode === null) c.kill('SIGKILL');
                 resolve();
-              }, 3000).unref();
+              }, 15_000).unref();
             }),
         ),
       );
