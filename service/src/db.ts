@@ -201,6 +201,8 @@ const MIGRATIONS: string[] = [
   ALTER TABLE accounts ADD COLUMN name_key TEXT;
   CREATE INDEX accounts_name_key ON accounts(name_key);
   `,
+  // The hash of the key in a payment's page address: its number alone opens nothing.
+  `ALTER TABLE transactions ADD COLUMN key_hash TEXT;`,
 ];
 
 /** Tables in an order that lets rows be deleted without breaking a reference. */
@@ -455,6 +457,8 @@ export interface TransactionRow {
   status: 'Pending' | 'Paid' | 'Cancelled';
   created_at: number;
   finished_at: number | null;
+  /** SHA-256 of the key the payment's pages need; none for payments made before keys were. */
+  key_hash: string | null;
 }
 
 export interface ShortcutRow {

@@ -167,8 +167,19 @@ export function serverJson(ctx: Ctx, s: ServerRow) {
 
 export const TRANSACTION_STATUS = { Pending: 0, Paid: 1, Cancelled: 2 } as const;
 
-export function paymentPageUrl(ctx: Ctx, t: TransactionRow): string {
-  return `${ctx.site()}payment/${t.transaction_no}`;
+/**
+ * A payment's page, or its result page, with the payment's key: the key is handed to the account's session
+ * that started the payment, and goes along to the bank and back, so nobody who only knows the number can
+ * open the payment or cancel it.
+ */
+export function paymentPageUrl(
+  ctx: Ctx,
+  t: TransactionRow,
+  key: string,
+  outcome?: 'success' | 'cancel',
+): string {
+  const page = outcome === undefined ? '' : `/${outcome}-transaction`;
+  return `${ctx.site()}payment/${t.transaction_no}${page}?key=${key}`;
 }
 
 export function processTransactionJson(ctx: Ctx, t: TransactionRow, url: string, duration: string | null) {

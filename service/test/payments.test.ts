@@ -17,9 +17,9 @@ const profile = async (token: string) => (await s.call('GET', 'profile', { token
 async function press(pageUrl: string, button: string) {
   const page = await fetch(pageUrl);
   const html = await page.text();
-  const action = new RegExp(`<form method="post" action="([^"]+/${button})">`).exec(html)?.[1];
+  const action = new RegExp(`<form method="post" action="([^"]+/${button}(?:\\?[^"]*)?)">`).exec(html)?.[1];
   assert.ok(action, `the page has a ${button} button`);
-  const posted = await fetch(new URL(action, pageUrl), {
+  const posted = await fetch(new URL(action.replace(/&amp;/g, '&'), pageUrl), {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: '',
@@ -71,13 +71,16 @@ describe('web payments', () => {
     assert.equal(history.paymentTypeName, 'Bank Card');
 
     // Paying again (a second tap, a reloaded form, the bank's approval posted twice) changes nothing.
+    const key = new URL(url).searchParams.get('key');
     for (const again of [
-      `${s.siteUrl}payment/${transactionNo}/pay`,
-      `${s.partnerUrl}bank/${transactionNo}/approve`,
+      `${s.siteUrl}payment/${transactionNo}/pay?key=${key}`,
+      `${s.partnerUrl}bank/${transactionNo}/approve?key=${key}`,
     ]) {
       const answer = await fetch(again, { method: 'POST', redirect: 'manual' });
       assert.equal(answer.status, 303);
-      assert.ok((answer.headers.get('location') ?? '').endsWith('/success-transaction'));
+      const location = new URL(answer.headers.get('location') ?? '', again);
+      assert.ok(location.pathname.endsWith('/success-transaction'), location.toString());
+      assert.equal(location.searchParams.get('key'), key);
     }
     assert.equal((await profile(tokens.free)).remainingTime, after.remainingTime);
   });
@@ -91,9 +94,14 @@ describe('web payments', () => {
     const cancelled = await press(answer.body.data.url, 'cancel');
     assert.equal(cancelled.status, 303);
     assert.ok(new URL(cancelled.location).pathname.endsWith('/cancel-transaction'));
-    const late = await fetch(`${answer.body.data.url}/pay`, { method: 'POST', redirect: 'manual' });
+    const key = new URL(answer.body.data.url).searchParams.get('key');
+    const no = answer.body.data.transactionNo;
+    const late = await fetch(`${s.siteUrl}payment/${no}/pay?key=${key}`, {
+      method: 'POST',
+      redirect: 'manual',
+    });
     assert.equal(late.status, 409);
-    const lateAtBank = await fetch(`${s.partnerUrl}bank/${answer.body.data.transactionNo}/approve`, {
+    const lateAtBank = await fetch(`${s.partnerUrl}bank/${no}/approve?key=${key}`, {
       method: 'POST',
       redirect: 'manual',
     });
@@ -143,6 +151,55 @@ describe('payments left or declined at the bank', () => {
       history.slice(0, 2).map((h) => h.paymentStatus),
       ['Cancelled', 'Pending'],
     );
+  });
+});
+
+describe("a payment's number alone", () => {
+  it('opens, pays and cancels nothing, on the website or at the bank', async () => {
+    const started = await s.call('POST', 'process-transaction', {
+      token: tokens.free,
+      body: { paymentId: 2, productId: 'premium_1m' },
+    });
+    const { url, transactionNo } = started.body.data as { url: string; transactionNo: string };
+    const key = new URL(url).searchParams.get('key') ?? '';
+    assert.match(key, /^[0-9a-f]{32}$/, 'the address handed to the session carries the key');
+    const other = await s.call('POST', 'process-transaction', {
+      token: tokens.premium,
+      body: { paymentId: 2, productId: 'premium_1m' },
+    });
+    const otherKey = new URL(other.body.data.url).searchParams.get('key');
+    const wrongKeys = [
+      '',
+      '?key=',
+      `?key=${'0'.repeat(32)}`,
+      `?key=${otherKey}`,
+      `?key=${key.toUpperCase()}`,
+    ];
+    const site = `${s.siteUrl}payment/${transactionNo}`;
+    const bank = `${s.partnerUrl}bank/${transactionNo}`;
+    for (const query of wrongKeys) {
+      const probes: [string, string][] = [
+        ['GET', `${site}${query}`],
+        ['GET', `${site}/success-transaction${query}`],
+        ['GET', `${site}/cancel-transaction${query}`],
+        ['POST', `${site}/cancel${query}`],
+        ['POST', `${site}/pay${query}`],
+        ['GET', `${bank}${query}`],
+        ['POST', `${bank}/decline${query}`],
+        ['POST', `${bank}/approve${query}`],
+      ];
+      for (const [method, address] of probes) {
+        const answer = await fetch(address, { method, redirect: 'manual' });
+        assert.equal(answer.status, 404, `${method} ${address}`);
+        assert.match(await answer.text(), /There is no payment with this number/, `${method} ${address}`);
+      }
+    }
+    const history = (await s.call('POST', 'transactions', { token: tokens.free })).body.data[0];
+    assert.equal(history.paymentStatus, 'Pending', 'nothing was cancelled or paid');
+    const cancelled = await press(url, 'cancel');
+    assert.equal(cancelled.status, 303);
+    assert.equal(new URL(cancelled.location).searchParams.get('key'), key);
+    assert.equal((await fetch(cancelled.location)).status, 200);
   });
 });
 

@@ -37,15 +37,26 @@ function grantPlan(ctx: Ctx, account: AccountRow, plan: PlanRow): void {
   );
 }
 
+export function paymentKeyHash(key: string): string {
+  return crypto.createHash('sha256').update(key).digest('hex');
+}
+
+/** Whether `key` opens the payment `t`; a payment without a key is opened by none. */
+export function keyOpens(t: TransactionRow, key: unknown): boolean {
+  if (t.key_hash === null || typeof key !== 'string' || !/^[0-9a-f]{32}$/.test(key)) return false;
+  return crypto.timingSafeEqual(Buffer.from(paymentKeyHash(key)), Buffer.from(t.key_hash));
+}
+
 function insertTransaction(
   ctx: Ctx,
-  t: Omit<TransactionRow, 'id' | 'transaction_no' | 'created_at' | 'finished_at'>,
-): TransactionRow {
+  t: Omit<TransactionRow, 'id' | 'transaction_no' | 'created_at' | 'finished_at' | 'key_hash'>,
+): { t: TransactionRow; key: string } {
   const now = ctx.now();
+  const key = crypto.randomBytes(16).toString('hex');
   const info = stmt(
     ctx.db,
     `INSERT INTO transactions (transaction_no, account, kind, plan_id, point_package_id, payment_type_id, price, points,
-         status, created_at, finished_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         status, created_at, finished_at, key_hash) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     newTransactionNo(now),
     t.account,
@@ -58,8 +69,12 @@ function insertTransaction(
     t.status,
     now,
     t.status === 'Pending' ? null : now,
+    paymentKeyHash(key),
   );
-  return stmt(ctx.db, 'SELECT * FROM transactions WHERE id = ?').get(info.lastInsertRowid) as TransactionRow;
+  const row = stmt(ctx.db, 'SELECT * FROM transactions WHERE id = ?').get(
+    info.lastInsertRowid,
+  ) as TransactionRow;
+  return { t: row, key };
 }
 
 export function findTransaction(ctx: Ctx, transactionNo: string): TransactionRow | undefined {
@@ -134,7 +149,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx): void {
       const duration = trJson(plan.durations, request.lang);
 
       if (type.id === POINT_PAYMENT_ID) {
-        const t = db
+        const { t, key } = db
           .transaction(() => {
             const account = loadAccount(ctx, (request.account as AccountRow).id);
             checkMayBuy(account);
@@ -158,7 +173,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx): void {
             });
           })
           .immediate();
-        const url = `${paymentPageUrl(ctx, t)}/success-transaction`;
+        const url = paymentPageUrl(ctx, t, key, 'success');
         return envelope(processTransactionJson(ctx, t, url, duration), `Paid with ${plan.points} points`);
       }
 
@@ -166,7 +181,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx): void {
       checkMayBuy(account);
       if (account.enable_web_pay !== 1)
         throw new ApiError(403, 'Web payment is switched off for this account');
-      const t = insertTransaction(ctx, {
+      const { t, key } = insertTransaction(ctx, {
         account: account.id,
         kind: 'plan',
         plan_id: plan.id,
@@ -177,7 +192,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx): void {
         status: 'Pending',
       });
       return envelope(
-        processTransactionJson(ctx, t, paymentPageUrl(ctx, t), duration),
+        processTransactionJson(ctx, t, paymentPageUrl(ctx, t, key), duration),
         'Open the payment page to pay',
       );
     },
@@ -196,7 +211,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx): void {
       checkMayBuy(account);
       if (account.enable_web_pay !== 1)
         throw new ApiError(403, 'Web payment is switched off for this account');
-      const t = insertTransaction(ctx, {
+      const { t, key } = insertTransaction(ctx, {
         account: account.id,
         kind: 'points',
         plan_id: null,
@@ -207,7 +222,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx): void {
         status: 'Pending',
       });
       return envelope(
-        processTransactionJson(ctx, t, paymentPageUrl(ctx, t), null),
+        processTransactionJson(ctx, t, paymentPageUrl(ctx, t, key), null),
         'Open the payment page to pay',
       );
     },

@@ -1,6 +1,6 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { cancelTransaction, completeTransaction, findTransaction } from '../api/payments';
+import { cancelTransaction, completeTransaction, findTransaction, keyOpens } from '../api/payments';
 import type { Ctx } from '../context';
 import type { TransactionRow } from '../db';
 import { esc, page } from './html';
@@ -12,8 +12,9 @@ function html(reply: FastifyReply, body: string, status = 200) {
   return reply.code(status).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(body);
 }
 
-export function bankPage(t: TransactionRow): string {
+export function bankPage(t: TransactionRow, key: string): string {
   const base = `/bank/${encodeURIComponent(t.transaction_no)}`;
+  const query = esc(`?key=${encodeURIComponent(key)}`);
   const amount = t.kind === 'plan' ? `$ ${t.price}` : `¥ ${t.price}`;
   return page({
     title: 'Bank check · Quova Pay',
@@ -22,8 +23,8 @@ export function bankPage(t: TransactionRow): string {
 <dl><dt>To</dt><dd>Quova</dd><dt>Amount</dt><dd id="bank-amount">${esc(amount)}</dd>
 <dt>Reference</dt><dd class="muted">${esc(t.transaction_no)}</dd></dl>
 <div class="row" style="margin-top:16px">
-<form method="post" action="${base}/approve"><button id="approve" type="submit" style="width:100%">Approve</button></form>
-<form method="post" action="${base}/decline"><button id="decline" type="submit" class="secondary" style="width:100%">Decline</button></form></div></div>`,
+<form method="post" action="${base}/approve${query}"><button id="approve" type="submit" style="width:100%">Approve</button></form>
+<form method="post" action="${base}/decline${query}"><button id="decline" type="submit" class="secondary" style="width:100%">Decline</button></form></div></div>`,
   });
 }
 
@@ -39,28 +40,34 @@ export function bankRoutes(app: FastifyInstance, ctx: Ctx): void {
     (_req, text, done) => done(null, Object.fromEntries(new URLSearchParams(text as string))),
   );
 
-  const withTransaction = (no: string, reply: FastifyReply, then: (t: TransactionRow) => unknown) => {
-    const t = TRANSACTION_NO.test(no) ? findTransaction(ctx, no) : undefined;
-    if (t === undefined)
-      return html(reply, messagePage('Payment not found', 'There is no payment with this number.'), 404);
-    return then(t);
-  };
-  const back = (t: TransactionRow, outcome: 'success' | 'cancel') =>
-    `${ctx.site()}payment/${encodeURIComponent(t.transaction_no)}/${outcome}-transaction`;
+  type BankRequest = { Params: { no: string }; Querystring: { key?: string } };
 
-  type BankRequest = { Params: { no: string } };
+  // As on the website: the number and the payment's key together, or nothing.
+  const withTransaction = (
+    request: FastifyRequest<BankRequest>,
+    reply: FastifyReply,
+    then: (t: TransactionRow, key: string) => unknown,
+  ) => {
+    const no = request.params.no;
+    const t = TRANSACTION_NO.test(no) ? findTransaction(ctx, no) : undefined;
+    if (t === undefined || !keyOpens(t, request.query.key))
+      return html(reply, messagePage('Payment not found', 'There is no payment with this number.'), 404);
+    return then(t, request.query.key as string);
+  };
+  const back = (t: TransactionRow, key: string, outcome: 'success' | 'cancel') =>
+    `${ctx.site()}payment/${encodeURIComponent(t.transaction_no)}/${outcome}-transaction?key=${key}`;
 
   app.get<BankRequest>('/bank/:no', async (request, reply) =>
-    withTransaction(request.params.no, reply, (t) => {
+    withTransaction(request, reply, (t, key) => {
       // A payment already settled goes straight back to where it ended.
-      if (t.status === 'Paid') return reply.redirect(back(t, 'success'), 303);
-      if (t.status === 'Cancelled') return reply.redirect(back(t, 'cancel'), 303);
-      return html(reply, bankPage(t));
+      if (t.status === 'Paid') return reply.redirect(back(t, key, 'success'), 303);
+      if (t.status === 'Cancelled') return reply.redirect(back(t, key, 'cancel'), 303);
+      return html(reply, bankPage(t, key));
     }),
   );
 
   app.post<BankRequest>('/bank/:no/approve', async (request, reply) =>
-    withTransaction(request.params.no, reply, (t) => {
+    withTransaction(request, reply, (t, key) => {
       if (completeTransaction(ctx, t.transaction_no) === 'conflict') {
         return html(
           reply,
@@ -68,12 +75,12 @@ export function bankRoutes(app: FastifyInstance, ctx: Ctx): void {
           409,
         );
       }
-      return reply.redirect(back(t, 'success'), 303);
+      return reply.redirect(back(t, key, 'success'), 303);
     }),
   );
 
   app.post<BankRequest>('/bank/:no/decline', async (request, reply) =>
-    withTransaction(request.params.no, reply, (t) => {
+    withTransaction(request, reply, (t, key) => {
       if (cancelTransaction(ctx, t.transaction_no) === 'conflict') {
         return html(
           reply,
@@ -81,7 +88,7 @@ export function bankRoutes(app: FastifyInstance, ctx: Ctx): void {
           409,
         );
       }
-      return reply.redirect(back(t, 'cancel'), 303);
+      return reply.redirect(back(t, key, 'cancel'), 303);
     }),
   );
 }

@@ -60,6 +60,8 @@ export function downloadPage(referCode: string, direct: boolean): string {
 
 export interface PaymentView {
   transactionNo: string;
+  /** The payment's key, which its forms carry on. */
+  key: string;
   item: string;
   priceText: string;
   paymentType: string;
@@ -82,11 +84,12 @@ ${v.kind === 'points' ? `<dt>Points</dt><dd>${esc(v.points)}</dd>` : ''}
 
 export function paymentPage(v: PaymentView): string {
   const base = `/payment/${encodeURIComponent(v.transactionNo)}`;
+  const query = `?key=${encodeURIComponent(v.key)}`;
   const actions =
     v.status === 'Pending'
       ? `<div class="row" style="margin-top:16px">
-<form method="post" action="${base}/pay"><button id="pay" type="submit" style="width:100%">Pay ${esc(v.priceText)}</button></form>
-<form method="post" action="${base}/cancel"><button id="cancel" type="submit" class="secondary" style="width:100%">Cancel</button></form></div>`
+<form method="post" action="${base}/pay${esc(query)}"><button id="pay" type="submit" style="width:100%">Pay ${esc(v.priceText)}</button></form>
+<form method="post" action="${base}/cancel${esc(query)}"><button id="cancel" type="submit" class="secondary" style="width:100%">Cancel</button></form></div>`
       : `<p class="muted" style="margin-top:16px">${v.status === 'Paid' ? 'This payment is complete.' : 'This payment was cancelled.'}</p>`;
   return page({
     title: 'Payment · Quova',

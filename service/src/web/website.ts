@@ -2,10 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { tierOf } from '../accounts';
-import { cancelTransaction, findTransaction } from '../api/payments';
+import { cancelTransaction, findTransaction, keyOpens } from '../api/payments';
 import type { Ctx } from '../context';
 import { stmt } from '../db';
 import type { AccountRow, PaymentTypeRow, ShortcutRow, TransactionRow } from '../db';
@@ -123,7 +123,7 @@ export function websiteRoutes(
     return html(reply, downloadPage(code, request.query.direct === '1'));
   });
 
-  const paymentView = (t: TransactionRow, lang: ReturnType<typeof pickLang>): PaymentView => {
+  const paymentView = (t: TransactionRow, key: string, lang: ReturnType<typeof pickLang>): PaymentView => {
     const type = stmt(db, 'SELECT * FROM payment_types WHERE id = ?').get(
       t.payment_type_id,
     ) as PaymentTypeRow;
@@ -138,6 +138,7 @@ export function websiteRoutes(
     const price = Number.isInteger(t.price) ? `${t.price}.0` : String(t.price);
     return {
       transactionNo: t.transaction_no,
+      key,
       item: trJson(names, lang),
       priceText: t.kind === 'plan' ? `$ ${price}` : `¥ ${price}`,
       paymentType: type.name,
@@ -148,25 +149,34 @@ export function websiteRoutes(
     };
   };
 
-  const withTransaction = (no: string, reply: FastifyReply, then: (t: TransactionRow) => unknown) => {
-    const t = TRANSACTION_NO.test(no) ? findTransaction(ctx, no) : undefined;
-    if (t === undefined)
-      return html(reply, messagePage('Payment not found', 'There is no payment with this number.'), 404);
-    return then(t);
-  };
+  type PaymentRequest = { Params: { no: string }; Querystring: { lang?: string; key?: string } };
 
-  type PaymentRequest = { Params: { no: string }; Querystring: { lang?: string } };
+  // A payment opens with its number and its key together; without the right key it reads as unknown.
+  const withTransaction = (
+    request: FastifyRequest<PaymentRequest>,
+    reply: FastifyReply,
+    then: (t: TransactionRow, key: string) => unknown,
+  ) => {
+    const no = request.params.no;
+    const key = request.query.key;
+    const t = TRANSACTION_NO.test(no) ? findTransaction(ctx, no) : undefined;
+    if (t === undefined || !keyOpens(t, key))
+      return html(reply, messagePage('Payment not found', 'There is no payment with this number.'), 404);
+    return then(t, key as string);
+  };
+  const result = (t: TransactionRow, key: string, outcome: 'success' | 'cancel') =>
+    `/payment/${t.transaction_no}/${outcome}-transaction?key=${key}`;
 
   app.get<PaymentRequest>('/payment/:no', async (request, reply) =>
-    withTransaction(request.params.no, reply, (t) =>
-      html(reply, paymentPage(paymentView(t, pickLang(request.query.lang)))),
+    withTransaction(request, reply, (t, key) =>
+      html(reply, paymentPage(paymentView(t, key, pickLang(request.query.lang)))),
     ),
   );
 
   // Paying hands the payer to the bank's page on another origin, which completes the transaction and
   // returns to the success address; a transaction already paid returns there at once.
   app.post<PaymentRequest>('/payment/:no/pay', async (request, reply) =>
-    withTransaction(request.params.no, reply, (t) => {
+    withTransaction(request, reply, (t, key) => {
       if (t.status === 'Cancelled') {
         return html(
           reply,
@@ -174,13 +184,14 @@ export function websiteRoutes(
           409,
         );
       }
-      if (t.status === 'Paid') return reply.redirect(`/payment/${t.transaction_no}/success-transaction`, 303);
-      return reply.redirect(`${ctx.partnerSite()}bank/${t.transaction_no}`, 303);
+      if (t.status === 'Paid') return reply.redirect(result(t, key, 'success'), 303);
+      // The key goes along: the bank's page is the payment's too.
+      return reply.redirect(`${ctx.partnerSite()}bank/${t.transaction_no}?key=${key}`, 303);
     }),
   );
 
   app.post<PaymentRequest>('/payment/:no/cancel', async (request, reply) =>
-    withTransaction(request.params.no, reply, (t) => {
+    withTransaction(request, reply, (t, key) => {
       if (cancelTransaction(ctx, t.transaction_no) === 'conflict') {
         return html(
           reply,
@@ -188,14 +199,14 @@ export function websiteRoutes(
           409,
         );
       }
-      return reply.redirect(`/payment/${t.transaction_no}/cancel-transaction`, 303);
+      return reply.redirect(result(t, key, 'cancel'), 303);
     }),
   );
 
   for (const outcome of ['success', 'cancel'] as const) {
     app.get<PaymentRequest>(`/payment/:no/${outcome}-transaction`, async (request, reply) =>
-      withTransaction(request.params.no, reply, (t) =>
-        html(reply, paymentResultPage(paymentView(t, pickLang(request.query.lang)), outcome)),
+      withTransaction(request, reply, (t, key) =>
+        html(reply, paymentResultPage(paymentView(t, key, pickLang(request.query.lang)), outcome)),
       ),
     );
   }
