@@ -199,6 +199,13 @@ export interface PaymentPageTexts {
   pointsText: string;
   /** Beside "amount" on the success screen: "$ 5.0 USD" for a plan, the yuan price for a point package. */
   amountText: string;
+  /**
+   * The transaction's id in the purchase history, where the page confirms a success before it shows one;
+   * none when the service gave no id.
+   */
+  transactionId?: number | null;
+  /** A point package: its payment is in the point top-up history rather than the purchase history. */
+  isPointTopUp?: boolean;
 }
 
 /** The in-app web page. */

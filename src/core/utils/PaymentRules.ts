@@ -1,6 +1,7 @@
 import type { ApiResponse } from '@/core/https/ApiResponse';
 import { ProcessTransactionModel } from '@/core/models/ProcessTransactionModel';
 import type { PaymentTypeListItem } from '@/core/models/PaymentTypeListItem';
+import type { PurchaseHistoryModel } from '@/core/models/PurchaseHistoryModel';
 import { originOf } from '@/platform/origin';
 
 /**
@@ -19,7 +20,8 @@ export function shownPaymentTypes(types: readonly PaymentTypeListItem[]): Paymen
 
 /** What the app does with the answer to a transaction request. */
 export type TransactionStep =
-  | { kind: 'openPaymentPage'; url: string }
+  /** `transactionId` finds the payment in the purchase history; none when the service gave no id. */
+  | { kind: 'openPaymentPage'; url: string; transactionId: number | null }
   /** The payment did not start: `message` is the service's, or none when it gave none. */
   | { kind: 'refused'; message: string | null };
 
@@ -31,15 +33,18 @@ export function transactionStep(resp: ApiResponse | null): TransactionStep {
   const message = resp?.message === undefined || resp.message === '' ? null : resp.message;
   if (resp === null || !resp.success) return { kind: 'refused', message };
   let url: string | null = null;
+  let transactionId: number | null = null;
   try {
-    url = ProcessTransactionModel.fromJson(resp.data).url;
+    const transaction = ProcessTransactionModel.fromJson(resp.data);
+    url = transaction.url;
+    transactionId = transaction.id;
   } catch {
     url = null;
   }
   // An answer that says it started a payment but gives no page to pay on cannot be paid: its message
   // would only tell the user to open a page there is none of.
   if (url === null || originOf(url) === null) return { kind: 'refused', message: null };
-  return { kind: 'openPaymentPage', url };
+  return { kind: 'openPaymentPage', url, transactionId };
 }
 
 /** The path of an address: after its scheme and authority, before its query and fragment. */
@@ -79,4 +84,67 @@ export function paymentStatusKind(status: string | null): PaymentStatusKind {
   if (status === 'Pending') return 'pending';
   if (status === 'Paid') return 'paid';
   return 'other';
+}
+
+/** Statuses of a payment that has ended without the money: it will not become paid any more. */
+const UNPAID_STATUSES: ReadonlySet<string> = new Set([
+  'cancelled',
+  'canceled',
+  'failed',
+  'declined',
+  'rejected',
+  'expired',
+  'refunded',
+]);
+
+/**
+ * What the purchase history says of one payment: paid, ended unpaid, or not yet either (still pending, a
+ * status the app does not know, or no row for it yet: a history may lag behind the payment page).
+ */
+export function historyVerdict(
+  rows: readonly PurchaseHistoryModel[] | null,
+  transactionId: number,
+): 'paid' | 'unpaid' | 'pending' {
+  const status =
+    rows
+      ?.find((row) => row.id === transactionId)
+      ?.paymentStatus?.trim()
+      .toLowerCase() ?? null;
+  if (status === 'paid') return 'paid';
+  if (status !== null && UNPAID_STATUSES.has(status)) return 'unpaid';
+  return 'pending';
+}
+
+/** How often, and how many times at most, the payment page asks the service whether a payment is paid. */
+export const CONFIRM_EVERY_MS = 2000;
+export const CONFIRM_READS = 16;
+
+export type PaymentConfirmation = 'paid' | 'unpaid' | 'unconfirmed';
+
+/**
+ * Asks the service, through the purchase history, whether a payment the page says succeeded is paid: at
+ * once, then every two seconds for half a minute while it is still pending. "unconfirmed" when the wait
+ * ends without an answer either way or the payment has no id to look for; none when `stillWanted` turns
+ * false (the page was left), which ends the reads.
+ */
+export async function confirmPayment(
+  read: () => Promise<PurchaseHistoryModel[] | null>,
+  transactionId: number | null,
+  stillWanted: () => boolean,
+): Promise<PaymentConfirmation | null> {
+  if (transactionId === null) return 'unconfirmed';
+  for (let reads = 1; ; reads++) {
+    let rows: PurchaseHistoryModel[] | null;
+    try {
+      rows = await read();
+    } catch {
+      rows = null;
+    }
+    if (!stillWanted()) return null;
+    const verdict = historyVerdict(rows, transactionId);
+    if (verdict !== 'pending') return verdict;
+    if (reads >= CONFIRM_READS) return 'unconfirmed';
+    await new Promise((resolve) => setTimeout(resolve, CONFIRM_EVERY_MS));
+    if (!stillWanted()) return null;
+  }
 }

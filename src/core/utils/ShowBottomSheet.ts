@@ -41,10 +41,14 @@ export class ShowBottomSheet {
     paymentTypeName: string,
     url: string,
     amountText = `${priceText} USD`,
+    confirm: { transactionId: number | null; isPointTopUp: boolean } = {
+      transactionId: null,
+      isPointTopUp: false,
+    },
   ): void {
     context.navigator.push('Browser', {
       url,
-      payment: { paymentTypeName, priceText, pointsText, amountText },
+      payment: { paymentTypeName, priceText, pointsText, amountText, ...confirm },
     });
   }
 
@@ -83,6 +87,7 @@ export class ShowBottomSheet {
       paymentType.name ?? '',
       step.url,
       amountText,
+      { transactionId: step.transactionId, isPointTopUp },
     );
   }
 }

@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useFrameDimensions } from '@/widgets/AppFrame';
@@ -9,13 +10,17 @@ import { navigationRule } from '@/core/browser/portalRules';
 import type { PaymentPageTexts, RootStackParamList } from '@/core/navigation/routes';
 import { MainScreenProvider } from '@/core/provider/MainScreenProvider';
 import { useHolder, useWatch } from '@/core/provider/useHolder';
-import { paymentPageOutcome } from '@/core/utils/PaymentRules';
+import { tr } from '@/core/i18n/i18n';
+import { CommonHttp } from '@/core/https/CommonHttp';
+import { AppUtils } from '@/core/utils/AppUtils';
+import { confirmPayment, paymentPageOutcome } from '@/core/utils/PaymentRules';
 import { originOf } from '@/platform/origin';
 import { platform } from '@/platform/Platform';
 import type { PortalWebViewController } from '@/platform/portalWebView';
 import { TitleBar } from '@/ui/components/TitleBar';
 import { WebPage } from '@/ui/components/WebPage';
 import { useScreenContext } from '@/ui/navigation/useScreenContext';
+import { NormalTextWidget } from '@/widgets/NormalTextWidget';
 import { Palette } from '@/widgets/palette';
 import { RoundedIconWidget } from '@/widgets/RoundedIconWidget';
 import { SvgIcon } from '@/widgets/SvgIcon';
@@ -64,26 +69,49 @@ function PaymentPage({ url, payment }: { url: string; payment: PaymentPageTexts 
   const controller = useRef<PortalWebViewController | null>(null);
   const ended = useRef(false);
   const stepping = useRef(false);
+  const [confirming, setConfirming] = useState(false);
+  const { t } = useTranslation();
   const websiteBase = buildSettings().websiteBase;
   // The markers count only on the website's pages and on those of the payment page the service gave.
   const allowedOrigins = useMemo(() => [originOf(websiteBase), originOf(url)], [websiteBase, url]);
   const PageView = platform().webView.PortalWebView;
+
+  // The result takes the page's place, so back from it returns to where the payment started.
+  const showSuccess = () =>
+    context.navigator.replace('PaymentSuccess', {
+      paymentTypeName: payment.paymentTypeName,
+      amountText: payment.amountText,
+      pointsText: payment.pointsText,
+    });
+  const showFailure = () => context.navigator.replace('Subscription', { isPaymentFailed: true });
+
+  /**
+   * A success address is only the page's word: any page in the frame can go there. Success is shown once
+   * the service's purchase history has the payment as paid; one that ends unpaid goes where a cancel goes,
+   * and one still pending when the wait is over leaves the page with a word that it is not confirmed yet.
+   */
+  const confirm = async () => {
+    setConfirming(true);
+    const http = new CommonHttp(context);
+    const read = () =>
+      payment.isPointTopUp === true ? http.fetchPointTopUpHistoryList() : http.fetchPurchaseHistoryList();
+    const outcome = await confirmPayment(read, payment.transactionId ?? null, () => context.mounted());
+    if (outcome === null || !context.mounted()) return;
+    if (outcome === 'paid') showSuccess();
+    else if (outcome === 'unpaid') showFailure();
+    else {
+      AppUtils.showToast(tr('payment_not_confirmed'));
+      context.navigator.goBack();
+    }
+  };
 
   const decide = (address: string | null) => {
     if (ended.current || !context.mounted()) return;
     const outcome = paymentPageOutcome(address, allowedOrigins);
     if (outcome === null) return;
     ended.current = true;
-    // The result takes the page's place, so back from it returns to where the payment started.
-    if (outcome === 'success') {
-      context.navigator.replace('PaymentSuccess', {
-        paymentTypeName: payment.paymentTypeName,
-        amountText: payment.amountText,
-        pointsText: payment.pointsText,
-      });
-    } else {
-      context.navigator.replace('Subscription', { isPaymentFailed: true });
-    }
+    if (outcome === 'success') void confirm();
+    else showFailure();
   };
 
   // Back steps the page's history twice, as far as it goes; with no earlier page it closes the page.
@@ -92,7 +120,8 @@ function PaymentPage({ url, payment }: { url: string; payment: PaymentPageTexts 
     stepping.current = true;
     try {
       const view = controller.current;
-      if (view === null || !(await view.canGoBack())) {
+      // While the payment is being confirmed the page is out of sight: back leaves it, and the looks end.
+      if (view === null || confirming || !(await view.canGoBack())) {
         context.navigator.goBack();
         return;
       }
@@ -100,7 +129,7 @@ function PaymentPage({ url, payment }: { url: string; payment: PaymentPageTexts 
     } finally {
       stepping.current = false;
     }
-  }, [context]);
+  }, [context, confirming]);
 
   // The system back never closes the page by itself: it goes through the same steps.
   useEffect(() => {
@@ -136,9 +165,15 @@ function PaymentPage({ url, payment }: { url: string; payment: PaymentPageTexts 
           }}
           testID="payment-page.view"
         />
-        {progress < 100 && (
+        {progress < 100 && !confirming && (
           <View style={styles.progressTrack} testID="payment-page.progress">
             <View style={[styles.progressBar, { width: `${Math.max(0, progress)}%` }]} />
+          </View>
+        )}
+        {confirming && (
+          <View style={styles.confirming} testID="payment-page.confirming" role="status">
+            <ActivityIndicator size="large" color={Palette.brandRed} />
+            <NormalTextWidget text={t('payment_confirming')} size={16} color={Palette.grey} />
           </View>
         )}
       </View>
@@ -163,4 +198,12 @@ const styles = StyleSheet.create({
   progressTrack: { position: 'absolute', top: 0, left: 0, right: 0, height: 3 },
   progressBar: { height: 3, backgroundColor: Palette.brandRed },
   back: { position: 'absolute', left: 8 },
+  confirming: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: Palette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 16,
+    paddingHorizontal: 32,
+  },
 });

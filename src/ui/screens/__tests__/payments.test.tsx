@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { RootStackParamList, RouteArgs, RouteName } from '@/core/navigation/routes';
+import type { PaymentPageTexts, RootStackParamList, RouteArgs, RouteName } from '@/core/navigation/routes';
 import { createHolderRegistry } from '@/core/provider/holders';
 import type { HolderRegistry } from '@/core/provider/HolderRegistry';
 import { UIProvider } from '@/core/provider/UIProvider';
@@ -225,7 +225,11 @@ describe('the payment-method sheet', () => {
 
 describe('a web payment', () => {
   const started = (url: string): Reply => ({
-    body: { success: true, message: 'Open the payment page to pay', data: { url, transactionNo: 'T1' } },
+    body: {
+      success: true,
+      message: 'Open the payment page to pay',
+      data: { id: 41, url, transactionNo: 'T1' },
+    },
   });
 
   it('of a plan sends "process-transaction" and opens the payment page with the dollar price', async () => {
@@ -243,7 +247,14 @@ describe('a web payment', () => {
     expect(routes()).toEqual(['Subscription', 'Browser']);
     expect(topParams()).toEqual({
       url: pageUrl(p.settings.websiteBase),
-      payment: { paymentTypeName: 'Type 2', priceText: '$ 5.0', pointsText: '500', amountText: '$ 5.0 USD' },
+      payment: {
+        paymentTypeName: 'Type 2',
+        priceText: '$ 5.0',
+        pointsText: '500',
+        amountText: '$ 5.0 USD',
+        transactionId: 41,
+        isPointTopUp: false,
+      },
     });
   });
 
@@ -263,7 +274,13 @@ describe('a web payment', () => {
     ]);
     expect(routes()).toEqual(['PointPackageList', 'Browser']);
     expect(topParams()).toMatchObject({
-      payment: { priceText: `${YEN} 30.0`, amountText: `${YEN} 30.0`, pointsText: '500' },
+      payment: {
+        priceText: `${YEN} 30.0`,
+        amountText: `${YEN} 30.0`,
+        pointsText: '500',
+        transactionId: 41,
+        isPointTopUp: true,
+      },
     });
   });
 
@@ -291,12 +308,23 @@ describe('a web payment', () => {
 });
 
 describe('the payment page', () => {
-  const texts = { paymentTypeName: 'Bank', priceText: '$ 5.0', pointsText: '500', amountText: '$ 5.0 USD' };
-  const openPage = async (url = pageUrl(p.settings.websiteBase)) => {
+  const texts = {
+    paymentTypeName: 'Bank',
+    priceText: '$ 5.0',
+    pointsText: '500',
+    amountText: '$ 5.0 USD',
+    transactionId: 41,
+  };
+  const history = (status: string): Reply =>
+    list([
+      { id: 40, packageName: 'Premium Monthly', paymentStatus: 'Paid' },
+      { id: 41, packageName: 'Premium Monthly', paymentStatus: status },
+    ]);
+  const openPage = async (url = pageUrl(p.settings.websiteBase), payment: PaymentPageTexts = texts) => {
     service.answer('GET packages', list([plan]));
     service.answer('GET payment-types', list(types));
     await open('Subscription', { isPaymentFailed: false });
-    await act(async () => rootNavigator.push('Browser', { url, payment: texts }));
+    await act(async () => rootNavigator.push('Browser', { url, payment }));
     await settle();
     expect(p.portalWebView.url).toBe(url);
   };
@@ -305,13 +333,96 @@ describe('the payment page', () => {
     await settle();
   };
 
-  it('a success address of the website replaces it with the success screen', async () => {
+  it('a success address of the website replaces it with the success screen once the payment is paid', async () => {
+    service.answer('POST transactions', history('Paid'));
     await openPage();
     await load(`${p.settings.websiteBase}payment/T1/success-transaction?lang=en`);
+    expect(service.sent('POST transactions')).toHaveLength(1);
     expect(routes()).toEqual(['Subscription', 'PaymentSuccess']);
     expect(screen.getByTestId('payment-success.method')).toHaveTextContent('Bank');
     expect(screen.getByTestId('payment-success.amount')).toHaveTextContent('$ 5.0 USD');
     expect(screen.getByTestId('payment-success.points')).toHaveTextContent('500');
+  });
+
+  describe('while the service has the payment pending', () => {
+    // The page opens on the real clock; from the success address on, the looks run on one the test moves.
+    const toSuccess = async () => {
+      jest.useFakeTimers();
+      await act(
+        async () => void p.portalWebView.tapLink(`${p.settings.websiteBase}payment/T1/success-transaction`),
+      );
+      await wait(0);
+    };
+    afterEach(() => jest.useRealTimers());
+    const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+    it('says the payment is being confirmed, looks again every two seconds and shows success once paid', async () => {
+      service.answer('POST transactions', history('Pending'), history('Pending'), history('Paid'));
+      await openPage();
+      await toSuccess();
+      expect(screen.getByTestId('payment-page.confirming')).toHaveTextContent('Confirming your payment…');
+      expect(routes()).toEqual(['Subscription', 'Browser']);
+      expect(service.sent('POST transactions')).toHaveLength(1);
+
+      await wait(1999);
+      expect(service.sent('POST transactions')).toHaveLength(1);
+      await wait(1);
+      expect(service.sent('POST transactions')).toHaveLength(2);
+      expect(routes()).toEqual(['Subscription', 'Browser']);
+      await wait(2000);
+      expect(routes()).toEqual(['Subscription', 'PaymentSuccess']);
+      expect(service.sent('POST transactions')).toHaveLength(3);
+    });
+
+    it('never shows success for a success address while the payment stays pending', async () => {
+      service.answer('POST transactions', history('Pending'));
+      await openPage();
+      // Any page in the frame can go to the success address: this one never paid.
+      await toSuccess();
+      await wait(29_999);
+      expect(routes()).toEqual(['Subscription', 'Browser']);
+      expect(screen.queryByTestId('payment-success')).toBeNull();
+      await wait(1);
+      expect(routes()).toEqual(['Subscription']);
+      expect(toasts).toEqual([
+        'Your payment is not confirmed yet. It will show in your purchase history once it is.',
+      ]);
+      const reads = service.sent('POST transactions').length;
+      await wait(10_000);
+      expect(service.sent('POST transactions')).toHaveLength(reads);
+    });
+
+    it('leads a payment that ends unpaid where a cancelled one goes', async () => {
+      service.answer('POST transactions', history('Pending'), history('Cancelled'));
+      await openPage();
+      await toSuccess();
+      await wait(2000);
+      expect(routes()).toEqual(['Subscription', 'Subscription']);
+      expect(toasts).toEqual(['The payment was not completed.']);
+    });
+
+    it('reads the point top-up history for a point package', async () => {
+      service.answer('POST point-transactions', history('Pending'), history('Paid'));
+      await openPage(pageUrl(p.settings.websiteBase), { ...texts, isPointTopUp: true });
+      await toSuccess();
+      await wait(2000);
+      expect(service.sent('POST point-transactions')).toHaveLength(2);
+      expect(service.sent('POST transactions')).toEqual([]);
+      expect(routes()).toEqual(['Subscription', 'PaymentSuccess']);
+    });
+
+    it('stops looking once the page is left with back', async () => {
+      service.answer('POST transactions', history('Pending'));
+      await openPage();
+      await toSuccess();
+      await act(async () => fireEvent.press(screen.getByTestId('payment-page.back')));
+      await wait(0);
+      expect(routes()).toEqual(['Subscription']);
+      const reads = service.sent('POST transactions').length;
+      await wait(30_000);
+      expect(service.sent('POST transactions')).toHaveLength(reads);
+      expect(toasts).toEqual([]);
+    });
   });
 
   it("the payment page's own origin counts too, and a cancel there leads to a fresh plans screen", async () => {
