@@ -7,6 +7,8 @@ ${scope} { font-family: ${fontFamily}; font-size: ${fontSize}px; line-height: 1.
   overflow-wrap: anywhere; }
 ${scope} a { color: #C62922; }
 ${scope} img { max-width: 100%; height: auto; }
+${scope} img.quova-picture-placeholder { display: inline-block; min-width: 32px; min-height: 32px;
+  background: #F4F4F4; border: 1px dashed #C8C8C8; border-radius: 4px; vertical-align: middle; }
 ${scope} p { margin: 0 0 8px; }
 ${scope} ul, ${scope} ol { margin: 0 0 8px; padding-left: 22px; }
 ${scope} h1, ${scope} h2, ${scope} h3, ${scope} h4 { margin: 0 0 6px; color: #C62922; }

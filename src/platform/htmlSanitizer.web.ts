@@ -1,6 +1,7 @@
 import DOMPurify from 'dompurify';
 
 import { isOpenableLink } from './htmlMarkup';
+import { pictureAddress } from './origin';
 
 // Formatting only: no forms, frames, media, styles or SVG, and no attribute that can run or fetch
 // anything (handlers, style, srcset) survives.
@@ -38,10 +39,17 @@ const ALLOWED_TAGS = [
 ];
 const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'width', 'height', 'class'];
 
+/** The class of a picture that was not loaded; the view's styles draw it as a placeholder. */
+export const PICTURE_PLACEHOLDER = 'quova-picture-placeholder';
+
+let pictureOrigins: readonly string[] = [];
 let hooked = false;
 
-/** The markup with everything that could run, fetch or navigate in place removed; links leave the app. */
-export function sanitizeHtml(html: string): string {
+/**
+ * The markup with everything that could run, fetch or navigate in place removed; links leave the app, and
+ * pictures load only from `origins` (any other is kept as a placeholder with its alternative text).
+ */
+export function sanitizeHtml(html: string, origins: readonly string[]): string {
   if (!hooked) {
     DOMPurify.addHook('afterSanitizeAttributes', (node) => {
       if (node.tagName === 'A') {
@@ -50,18 +58,25 @@ export function sanitizeHtml(html: string): string {
         node.setAttribute('target', '_blank');
         node.setAttribute('rel', 'noopener noreferrer');
       }
-      // Pictures come only from the network or inline data, never from the app's own files.
-      if (node.tagName === 'IMG' && !/^(https?:|data:image\/)/i.test(node.getAttribute('src') ?? '')) {
-        node.removeAttribute('src');
+      if (node.tagName === 'IMG') {
+        const src = pictureAddress(node.getAttribute('src'), pictureOrigins);
+        if (src === null) {
+          node.removeAttribute('src');
+          node.setAttribute('class', PICTURE_PLACEHOLDER);
+        } else {
+          node.setAttribute('src', src);
+          node.removeAttribute('class');
+        }
       }
     });
     hooked = true;
   }
+  pictureOrigins = origins;
   return DOMPurify.sanitize(html, {
     ALLOWED_TAGS,
     ALLOWED_ATTR,
     ADD_ATTR: ['target', 'rel'],
-    ALLOWED_URI_REGEXP: /^(?:https?:|mailto:|tel:|data:image\/)/i,
+    ALLOWED_URI_REGEXP: /^(?:https?:|mailto:|tel:|tg:)/i,
     ALLOW_DATA_ATTR: false,
   });
 }

@@ -6,15 +6,20 @@ import type { HtmlViewProps } from './htmlView';
 import { platform } from './Platform';
 
 /**
- * Everything but pictures and the page's own styles is refused, so the markup cannot fetch a stylesheet,
- * a font, a frame or a form target from anywhere; scripts are off in the view besides.
+ * Everything but pictures of `pictureOrigins` and the page's own styles is refused, so the markup cannot
+ * fetch a stylesheet, a font, a frame, a form target or a picture of another host; scripts are off in the
+ * view besides, and a refused picture shows as the view's own placeholder.
  */
-const CONTENT_POLICY =
-  "default-src 'none'; img-src https: http: data:; style-src 'unsafe-inline'; frame-src 'none'; form-action 'none'";
+export function contentPolicy(pictureOrigins: readonly string[]): string {
+  // An origin is written into the document: only what reads as one goes in.
+  const origins = pictureOrigins.filter((o) => /^https?:\/\/[a-z0-9.:[\]-]+$/i.test(o));
+  const pictures = origins.length === 0 ? "'none'" : origins.join(' ');
+  return `default-src 'none'; img-src ${pictures}; style-src 'unsafe-inline'; frame-src 'none'; form-action 'none'`;
+}
 
-export function htmlDocument(html: string, fontSize: number): string {
+export function htmlDocument(html: string, fontSize: number, pictureOrigins: readonly string[]): string {
   return `<!DOCTYPE html><html><head><meta charset="utf-8">
-<meta http-equiv="Content-Security-Policy" content="${CONTENT_POLICY}">
+<meta http-equiv="Content-Security-Policy" content="${contentPolicy(pictureOrigins)}">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <style>${htmlViewCss('body', fontSize, 'sans-serif')} body { margin: 0; }</style>
 </head><body>${html}</body></html>`;
@@ -32,13 +37,13 @@ export function onHtmlViewRequest(request: WebViewNavigation & { isTopFrame?: bo
   return false;
 }
 
-export function HtmlView({ html, fontSize = 15, testID }: HtmlViewProps) {
+export function HtmlView({ html, fontSize = 15, pictureOrigins, testID }: HtmlViewProps) {
   return (
     <WebView
       testID={testID}
       style={styles.view}
       originWhitelist={['about:blank', 'data:*']}
-      source={{ html: htmlDocument(html, fontSize) }}
+      source={{ html: htmlDocument(html, fontSize, pictureOrigins) }}
       javaScriptEnabled={false}
       domStorageEnabled={false}
       allowFileAccess={false}

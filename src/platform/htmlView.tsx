@@ -5,6 +5,8 @@ export interface HtmlViewProps {
   html: string;
   /** Font size of the body text in units; headings scale from it. */
   fontSize?: number;
+  /** The only origins pictures load from; a picture of any other host is drawn as a placeholder. */
+  pictureOrigins: readonly string[];
   testID?: string;
 }
 

@@ -27,9 +27,10 @@ function onClick(event: MouseEvent<HTMLDivElement>): void {
   if (isOpenableLink(href)) void platform().links.openExternal(href);
 }
 
-export function HtmlView({ html, fontSize = 15, testID }: HtmlViewProps) {
+export function HtmlView({ html, fontSize = 15, pictureOrigins, testID }: HtmlViewProps) {
   installStyles(fontSize);
-  const clean = useMemo(() => sanitizeHtml(html), [html]);
+  const origins = pictureOrigins.join(' ');
+  const clean = useMemo(() => sanitizeHtml(html, origins === '' ? [] : origins.split(' ')), [html, origins]);
   return createElement('div', {
     className: SCOPE,
     'data-testid': testID,

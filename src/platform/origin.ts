@@ -1,3 +1,5 @@
+import { webAddress } from './navigationTarget';
+
 /**
  * The origin of an address (scheme, host and port), written as a browser writes it: lower-case scheme and
  * host, the port only when it is not the scheme's default. Null for addresses that have no origin of their
@@ -23,4 +25,16 @@ export function originOf(url: string): string | null {
 export function sameOrigin(a: string, b: string): boolean {
   const first = originOf(a);
   return first !== null && first === originOf(b);
+}
+
+/**
+ * The address of a picture that may be loaded: a web address of one of `origins`; none for a picture of
+ * any other host, which is shown as a placeholder instead (a picture is a request to its host, which
+ * learns who reads what, and when).
+ */
+export function pictureAddress(url: string | null | undefined, origins: readonly string[]): string | null {
+  const address = webAddress(url);
+  if (address === null) return null;
+  const origin = originOf(address);
+  return origin !== null && origins.includes(origin) ? address : null;
 }

@@ -17,15 +17,30 @@ const request = (url: string, more: Partial<Request> = {}): Request =>
 
 describe('announcement markup on the phone', () => {
   it('is drawn by a web view with scripts off, under a policy that loads nothing but pictures', () => {
-    render(<HtmlView html="<p><b>Hi</b></p><script>alert(1)</script>" />);
+    render(
+      <HtmlView
+        html="<p><b>Hi</b></p><script>alert(1)</script>"
+        pictureOrigins={['https://site.example', 'https://api.site.example']}
+      />,
+    );
     const props = rendered[rendered.length - 1];
     expect(props.javaScriptEnabled).toBe(false);
     expect(props.setSupportMultipleWindows).toBe(false);
     const html = (props.source as { html: string }).html;
     expect(html).toContain(
-      `content="default-src 'none'; img-src https: http: data:; style-src 'unsafe-inline'; frame-src 'none'; form-action 'none'"`,
+      `content="default-src 'none'; img-src https://site.example https://api.site.example; style-src 'unsafe-inline'; frame-src 'none'; form-action 'none'"`,
     );
     expect(html).toContain('<p><b>Hi</b></p>');
+  });
+
+  it.each<[string, string[], string]>([
+    ['no media host', [], "img-src 'none';"],
+    ['an origin that would end the policy', ['https://site.example; script-src *'], "img-src 'none';"],
+  ])('loads no picture with %s', (_what, origins, policy) => {
+    render(<HtmlView html='<img src="https://site.example/a.svg">' pictureOrigins={origins} />);
+    const html = (rendered[rendered.length - 1].source as { html: string }).html;
+    expect(html).toContain(policy);
+    expect(html).not.toContain('script-src');
   });
 
   it.each([

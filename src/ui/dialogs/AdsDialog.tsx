@@ -3,7 +3,9 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useFrameDimensions } from '@/widgets/AppFrame';
+import { mediaOrigins } from '@/config/BuildSettings';
 import type { RootStackParamList } from '@/core/navigation/routes';
+import { pictureAddress } from '@/platform/origin';
 import { CustomDialogUtils } from '@/core/utils/CustomDialogUtils';
 import { CustomImage } from '@/widgets/CustomImage';
 import { DialogFrame } from '@/widgets/DialogFrame';
@@ -31,7 +33,9 @@ export function AdsDialog({ route }: NativeStackScreenProps<RootStackParamList, 
           }}
         >
           <CustomImage
-            imageUrl={imageUrl}
+            // A picture of any other host than the service's media host shows as the placeholder.
+            imageUrl={pictureAddress(imageUrl, mediaOrigins()) ?? ''}
+            testID="ads-dialog.picture"
             width={cardWidth}
             height={cardWidth * aspect}
             contentFit="contain"

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { mediaOrigins } from '@/config/BuildSettings';
 import { CommonHttp } from '@/core/https/CommonHttp';
 import type { AnnouncementListItemModel } from '@/core/models/AnnouncementListItemModel';
 import { UIProvider } from '@/core/provider/UIProvider';
@@ -68,7 +69,11 @@ export function InboxScreen() {
   } else {
     body = (
       <View style={styles.list}>
-        <HtmlView html={announcementsHtml(announcements)} testID="inbox.announcements" />
+        <HtmlView
+          html={announcementsHtml(announcements)}
+          pictureOrigins={mediaOrigins()}
+          testID="inbox.announcements"
+        />
       </View>
     );
   }

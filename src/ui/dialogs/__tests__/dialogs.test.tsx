@@ -10,6 +10,8 @@ import { HolderRegistry } from '@/core/provider/HolderRegistry';
 import { HolderRegistryProvider } from '@/core/provider/useHolder';
 import { CustomDialogUtils } from '@/core/utils/CustomDialogUtils';
 import { rootNavigationRef, rootNavigator } from '@/ui/navigation/navigationRef';
+import { installTestPlatform } from '@/platform/testing';
+import { AdsDialog } from '@/ui/dialogs/AdsDialog';
 import { AlertDialog } from '@/ui/dialogs/AlertDialog';
 import { LoaderDialog } from '@/ui/dialogs/LoaderDialog';
 import { PromptDialog } from '@/ui/dialogs/PromptDialog';
@@ -34,6 +36,7 @@ async function renderStack() {
             <Stack.Screen name="LoaderDialog" component={LoaderDialog} />
             <Stack.Screen name="PromptDialog" component={PromptDialog} />
             <Stack.Screen name="AlertDialog" component={AlertDialog} />
+            <Stack.Screen name="AdsDialog" component={AdsDialog} />
           </Stack.Group>
         </Stack.Navigator>
       </NavigationContainer>
@@ -221,5 +224,28 @@ describe('alert', () => {
     expect(routes()).toEqual(['Main']);
     await expect(closed).resolves.toBeUndefined();
     expect(onCancel).not.toHaveBeenCalled();
+  });
+});
+
+describe("an advertisement's picture", () => {
+  const SITE = 'https://www.quova.example/';
+  it.each([
+    ['the media host', `${SITE}media/ads/premium.svg`, true],
+    ['the API host', 'https://api.quova.example/media/ads/premium.svg', true],
+    ['another host', 'https://tracker.example/ads/premium.svg?u=7', false],
+    ['a look-alike host', 'https://www.quova.example.evil.example/a.svg', false],
+    ['plain http', 'http://www.quova.example/media/a.svg', false],
+    ['an inline picture', 'data:image/svg+xml;base64,PHN2Zz48L3N2Zz4=', false],
+  ])('from %s is loaded: %s', async (_what, imageUrl, loaded) => {
+    installTestPlatform({ settings: { websiteBase: SITE, apiBase: 'https://api.quova.example/api/' } });
+    await renderStack();
+    act(() => void CustomDialogUtils.showAdsDialog(context, imageUrl, null));
+    await screen.findByTestId('ads-dialog.picture');
+    expect(screen.queryByTestId('ads-dialog.picture.image')?.props.source ?? null).toEqual(
+      loaded ? [{ uri: imageUrl }] : null,
+    );
+    // Refused, it shows the placeholder of a picture that could not be had.
+    expect(screen.queryByTestId('ads-dialog.picture.error') !== null).toBe(!loaded);
+    act(() => context.navigator.goBack());
   });
 });
