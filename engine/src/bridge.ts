@@ -31,6 +31,11 @@ export interface BridgeOptions {
   extensionId?: string;
   createDriver(sink: EngineSink): EngineDriver;
   log: Logger;
+  /**
+   * The origins of the app's pages (`http://127.0.0.1:8780`): a page of any other origin is refused. Without
+   * it any loopback page is taken, for tests that serve no app.
+   */
+  appOrigins?: string[];
 }
 
 export interface Bridge {
@@ -45,16 +50,35 @@ function isLoopbackHost(hostname: string): boolean {
   return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
 }
 
-// Any web page the user opens could reach a loopback port, so requests must come from a page on a
-// loopback origin (the app's web build) or from no page at all (tools, tests), and name a loopback host
-// (a rebound DNS name would not).
-function requestAllowed(req: http.IncomingMessage): boolean {
+/**
+ * The origins a page of the app may have: each given one, and for one on a loopback host the same port
+ * under the other loopback names (a user may open 127.0.0.1 or localhost).
+ */
+export function appOriginSet(origins: string[]): Set<string> {
+  const set = new Set<string>();
+  for (const text of origins) {
+    const url = new URL(text);
+    set.add(url.origin);
+    if (isLoopbackHost(url.hostname)) {
+      const port = url.port === '' ? '' : `:${url.port}`;
+      for (const host of ['127.0.0.1', 'localhost', '[::1]']) set.add(`${url.protocol}//${host}${port}`);
+    }
+  }
+  return set;
+}
+
+// Any web page the user opens could reach a loopback port, so requests must come from a page of the app
+// (or, without a list of its origins, of a loopback origin) or from no page at all (tools, tests), and name
+// a loopback host (a rebound DNS name would not).
+function requestAllowed(req: http.IncomingMessage, appOrigins: Set<string> | null): boolean {
   const host = req.headers.host;
   if (host === undefined) return false;
   try {
     if (!isLoopbackHost(new URL(`http://${host}`).hostname)) return false;
     const origin = req.headers.origin;
-    return origin === undefined || isLoopbackHost(new URL(origin).hostname);
+    if (origin === undefined) return true;
+    if (appOrigins !== null) return appOrigins.has(new URL(origin).origin);
+    return isLoopbackHost(new URL(origin).hostname);
   } catch {
     return false;
   }
@@ -121,6 +145,7 @@ function readJsonBody(req: http.IncomingMessage): Promise<Record<string, unknown
 export async function startBridge(options: BridgeOptions): Promise<Bridge> {
   const { log } = options;
   const channels = channelNames(options.channelPrefix);
+  const appOrigins = options.appOrigins === undefined ? null : appOriginSet(options.appOrigins);
   let client: WebSocket | null = null;
   let failAuthEnabled = false;
   // An outage played through the control endpoint: until then the bridge takes no connection, and while
@@ -268,8 +293,8 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
   };
 
   const server = http.createServer((req, res) => {
-    if (!requestAllowed(req)) {
-      sendError(res, 403, 'forbidden', 'Only loopback pages and tools may use the engine bridge');
+    if (!requestAllowed(req, appOrigins)) {
+      sendError(res, 403, 'forbidden', "Only the app's pages and tools may use the engine bridge");
       return;
     }
     const path = (req.url ?? '/').split('?')[0];
@@ -289,7 +314,7 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME });
   server.on('upgrade', (req, socket, head) => {
     const path = (req.url ?? '/').split('?')[0];
-    if (path !== '/' || !requestAllowed(req)) {
+    if (path !== '/' || !requestAllowed(req, appOrigins)) {
       socket.end(`HTTP/1.1 ${path !== '/' ? '404 Not Found' : '403 Forbidden'}\r\nConnection: close\r\n\r\n`);
       return;
     }

@@ -33,6 +33,15 @@ async function main(): Promise<void> {
     extensionId: settings.extensionId,
     createDriver: (sink) => createDriver(driverName, { sink, log, cipherKey: settings.cipherKey, env }),
     log,
+    // The app's page comes from the website's origin (the service serves it there); ENGINE_APP_ORIGINS
+    // adds others, such as a development server's.
+    appOrigins: [
+      settings.websiteBase,
+      ...(env.ENGINE_APP_ORIGINS ?? '')
+        .split(',')
+        .map((o) => o.trim())
+        .filter((o) => o !== ''),
+    ],
   });
   log.info(`driver ${bridge.driver.name}, channels ${settings.channelPrefix}/*`);
   if (bridge.driver instanceof OpenVpnDriver) {

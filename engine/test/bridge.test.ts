@@ -295,6 +295,26 @@ describe('engine bridge, simulated driver', () => {
     await assert.rejects(TestClient.connect(t.bridge.url, { origin: 'http://pages.invalid' }), /403/);
     await assert.rejects(TestClient.connect(t.bridge.url, { host: 'rebound.invalid' }), /403/);
   });
+
+  it("takes only the app's own pages once it knows their origin, other loopback pages not", async () => {
+    const own = await startTestBridge(undefined, {}, ['http://127.0.0.1:8780/']);
+    try {
+      for (const origin of ['http://127.0.0.1:8780', 'http://localhost:8780']) {
+        const client = await TestClient.connect(own.bridge.url, { origin });
+        await client.close();
+      }
+      for (const origin of [
+        'http://127.0.0.1:9999',
+        'http://localhost:8781',
+        'https://127.0.0.1:8780',
+        'null',
+      ]) {
+        await assert.rejects(TestClient.connect(own.bridge.url, { origin }), /403/, origin);
+      }
+    } finally {
+      await own.close();
+    }
+  });
 });
 
 describe('engine bridge process', () => {

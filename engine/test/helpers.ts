@@ -120,6 +120,7 @@ export async function startTestBridge(
   makeDriver: (options: DriverOptions) => EngineDriver = (options) =>
     new SimulatedDriver({ ...options, timing: FAST_TIMING }),
   env: Record<string, string | undefined> = {},
+  appOrigins?: string[],
 ): Promise<TestBridge> {
   const logs: string[] = [];
   const log: Logger = { info: (m) => logs.push(`info: ${m}`), warn: (m) => logs.push(`warn: ${m}`) };
@@ -129,6 +130,7 @@ export async function startTestBridge(
     extensionId: settings.extensionId,
     createDriver: (sink) => makeDriver({ sink, log, cipherKey: settings.cipherKey, env }),
     log,
+    appOrigins,
   });
   return { bridge, logs, close: () => bridge.close() };
 }
