@@ -77,3 +77,14 @@ export interface PortalWebViewProps {
 }
 
 export type PortalWebViewComponent = ComponentType<PortalWebViewProps>;
+
+/**
+ * In a browser, what a page in one of the app's frames (the portal, the payment page, a page opened on
+ * top) may do: run scripts, post forms, keep its own origin (the app reads the portal's address, and a
+ * payment provider's page needs its cookies), open windows that are not sandboxed themselves (a bank's
+ * approval page) and show dialogs. What it may not: navigate the app's own page away (a partner's or a
+ * bank's page in the frame could otherwise put any site in the app's place), download files, or lock the
+ * pointer and the orientation.
+ */
+export const FRAME_SANDBOX =
+  'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-modals';

@@ -1,6 +1,7 @@
 import { createElement, useEffect, useLayoutEffect, useState } from 'react';
 
 import { webAddress } from './navigationTarget';
+import { FRAME_SANDBOX } from './portalWebView';
 import type {
   AppMessagePort,
   PagePortHandle,
@@ -56,6 +57,15 @@ class FrameHistory {
   }
 }
 
+/** True for an address of the app page's own origin. */
+function isAppOrigin(url: string): boolean {
+  try {
+    return new URL(url, window.location.href).origin === window.location.origin;
+  } catch {
+    return false;
+  }
+}
+
 /** The frame's page when it is of the app's own origin; none for a page of another origin. */
 function sameOriginWindow(frame: HTMLIFrameElement | null): Window | null {
   const win = frame?.contentWindow ?? null;
@@ -102,6 +112,21 @@ class FramePortalView {
     this.frame = frame;
   };
 
+  /**
+   * The frame's sandbox holds every page but those of the app's own origin that the app knows are coming
+   * (its own loads and history steps, the taps and searches of a page it watches). A page of another
+   * origin, a partner's or a bank's, and anything reached by a redirect, a script or a post, is always
+   * sandboxed: it cannot navigate the app's page away. The app's own pages are not: they share its origin,
+   * which a sandbox could not keep them from, and a browser warns of such a frame with its address, the
+   * bearer token included. A change holds from the next page the frame loads.
+   */
+  private sandboxFor(url: string | null): void {
+    const frame = this.frame;
+    if (frame === null) return;
+    if (url !== null && isAppOrigin(url)) frame.removeAttribute('sandbox');
+    else frame.setAttribute('sandbox', FRAME_SANDBOX);
+  }
+
   private waitForLoad(): Promise<void> {
     return new Promise<void>((resolve) => {
       const done = () => {
@@ -121,6 +146,7 @@ class FramePortalView {
     history.expectStep(delta);
     // A page of another origin hides its history; the browser's joint history then steps the frame,
     // whose navigation is the latest one.
+    this.sandboxFor(history.entries[history.index + delta] ?? null);
     const target = sameOriginWindow(this.frame)?.history ?? window.history;
     if (delta < 0) target.back();
     else target.forward();
@@ -134,6 +160,7 @@ class FramePortalView {
     reload: async () => {
       const win = sameOriginWindow(this.frame);
       if (win === null) return; // a page of another origin cannot be reloaded from outside
+      this.sandboxFor(win.location.href);
       this.history.expectReload();
       this.props.onProgressChanged?.(10);
       win.location.reload();
@@ -144,6 +171,7 @@ class FramePortalView {
       const win = this.frame?.contentWindow;
       const page = webAddress(url);
       if (!win || page === null) return;
+      this.sandboxFor(page);
       this.props.onLoadStart?.(page);
       this.props.onProgressChanged?.(10);
       // Setting the address is allowed whatever the page's origin, and makes a new history entry.
@@ -153,6 +181,7 @@ class FramePortalView {
       const win = this.frame?.contentWindow;
       const page = webAddress(url);
       if (!win || page === null) return;
+      this.sandboxFor(page);
       this.props.onLoadStart?.(page);
       this.props.onProgressChanged?.(10);
       // The frame's steps are steps of the page's own history, which the app's screens also use: an address
@@ -197,6 +226,8 @@ class FramePortalView {
     const url = win?.location.href ?? null;
     // The frame's first document is an empty placeholder until the first address arrives.
     if (url === 'about:blank' && this.history.index < 0) return;
+    // Whatever comes next unannounced is sandboxed.
+    this.sandboxFor(null);
     if (win !== null) this.watchPage(win);
     this.history.loaded(url);
     this.props.onProgressChanged?.(100);
@@ -206,9 +237,10 @@ class FramePortalView {
 
   /** Link taps and form posts of a page of the app's origin go through the navigation hook first. */
   private watchPage(win: Window): void {
-    const decide = (event: Event, url: string | null) => {
+    const decide = (event: Event, url: string | null, announced: boolean) => {
       if (url === null || url === '') return;
       if (!this.props.shouldOverrideUrlLoading(url)) event.preventDefault();
+      else if (announced) this.sandboxFor(url);
     };
     win.document.addEventListener(
       'click',
@@ -216,7 +248,8 @@ class FramePortalView {
         if (event.defaultPrevented) return;
         const target = event.target as Element | null;
         const link = target?.closest?.('a[href], area[href]') as HTMLAnchorElement | null | undefined;
-        if (link) decide(event, link.href);
+        // A link that opens another window leaves this frame as it is.
+        if (link) decide(event, link.href, link.target === '' || link.target === '_self');
       },
       true,
     );
@@ -224,7 +257,8 @@ class FramePortalView {
       'submit',
       (event) => {
         const form = event.target as HTMLFormElement | null;
-        if (form !== null) decide(event, form.action);
+        // A post may be answered with a redirect anywhere: its page stays sandboxed.
+        if (form !== null) decide(event, form.action, form.method.toLowerCase() !== 'post');
       },
       true,
     );
@@ -246,6 +280,8 @@ export function PortalWebView(props: PortalWebViewProps) {
   const [view] = useState(() => new FramePortalView(props));
   // Loaded once: the frame keeps its own address from then on.
   const [src] = useState(() => webAddress(props.initialUrl) ?? undefined);
+  // Set once: from then on the view sets it for each page it knows is coming (`sandboxFor`).
+  const [firstSandbox] = useState(() => (src !== undefined && isAppOrigin(src) ? undefined : FRAME_SANDBOX));
   useLayoutEffect(() => view.update(props));
   useEffect(() => view.created(), [view]);
   const origin = props.permissionOrigin;
@@ -254,7 +290,7 @@ export function PortalWebView(props: PortalWebViewProps) {
     src,
     title: 'portal',
     'data-testid': props.testID,
-    // No sandbox: the portal shares the app's origin, which a sandbox could not keep it from anyway.
+    sandbox: firstSandbox,
     allow: `camera ${origin}; microphone ${origin}; autoplay *; fullscreen *`,
     style: { border: 0, width: '100%', height: '100%', flex: 1, backgroundColor: '#FFFFFF' },
     onLoad: view.onLoad,
