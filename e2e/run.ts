@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -152,6 +153,56 @@ async function androidCorePhase(
   }
 }
 
+function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * Waits until no other run of this working tree holds the lock, then holds it until this process exits.
+ * Runs of one tree share e2e/artifacts, the web export in it among them: a second run would empty it
+ * under the first and serve the first's stack an export with its own ports baked in.
+ */
+async function holdRunLock(): Promise<void> {
+  const tree = crypto.createHash('sha256').update(ROOT).digest('hex').slice(0, 12);
+  const file = path.join(os.tmpdir(), `quova-e2e-${tree}.lock`);
+  const deadline = Date.now() + 60 * 60_000;
+  for (let told = false; ;) {
+    try {
+      fs.writeFileSync(file, String(process.pid), { flag: 'wx' });
+      break;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
+    let holder = NaN;
+    try {
+      holder = Number(fs.readFileSync(file, 'utf8'));
+    } catch {
+      continue; // released meanwhile
+    }
+    if (!Number.isInteger(holder) || !isAlive(holder)) {
+      // Left by a run that was killed outright.
+      fs.rmSync(file, { force: true });
+      continue;
+    }
+    if (Date.now() > deadline) throw new Error(`another browser run (pid ${holder}) holds ${file}`);
+    if (!told) console.log(`waiting for the browser run of pid ${holder} in this tree to end`);
+    told = true;
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+  }
+  process.once('exit', () => {
+    try {
+      if (fs.readFileSync(file, 'utf8') === String(process.pid)) fs.rmSync(file, { force: true });
+    } catch {
+      // already gone
+    }
+  });
+}
+
 async function main(): Promise<number> {
   const tests = fs
     .readdirSync(path.join(ROOT, 'e2e', 'tests'))
@@ -175,6 +226,7 @@ async function main(): Promise<number> {
     console.log('no browser tests');
     return 0;
   }
+  await holdRunLock();
   fs.rmSync(ARTIFACTS, { recursive: true, force: true });
   fs.mkdirSync(ARTIFACTS, { recursive: true });
   // The secrets the tests see are noted outside the artifacts, and removed after the scan.
