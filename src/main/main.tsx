@@ -1,29 +1,33 @@
 import { registerRootComponent } from 'expo';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 import { LocalizationWrapper } from './LocalizationWrapper';
-import { Root } from './Root';
+import { AppRoot, Starting, preloadRoot } from './rootLoader';
 import { startUp } from './startUp';
 import type { HolderRegistry } from '@/core/provider/HolderRegistry';
 import { HolderRegistryProvider } from '@/core/provider/useHolder';
 import { createDefaultPlatform } from '@/platform/defaultPlatform';
 import { installPlatform } from '@/platform/Platform';
 
-/** Shows nothing until start-up has run (the platform's own launch screen stays up meanwhile). */
+/**
+ * Shows the platform's start-up picture until start-up has run: nothing on the phone (its own launch screen
+ * stays up), the splash on the web (which replaces the page's own copy of it).
+ */
 export function App({ start = startUp }: { start?: () => Promise<HolderRegistry> }) {
   const [registry, setRegistry] = useState<HolderRegistry | null>(null);
   useEffect(() => {
     let live = true;
-    start().then((r) => live && setRegistry(r));
+    // A transition: the first screens' render may yield to the browser (a page stays responsive meanwhile).
+    start().then((r) => live && startTransition(() => setRegistry(r)));
     return () => {
       live = false;
     };
   }, [start]);
-  if (registry === null) return null;
+  if (registry === null) return <Starting />;
   return (
     <HolderRegistryProvider registry={registry}>
       <LocalizationWrapper>
-        <Root />
+        <AppRoot />
       </LocalizationWrapper>
     </HolderRegistryProvider>
   );
@@ -32,5 +36,6 @@ export function App({ start = startUp }: { start?: () => Promise<HolderRegistry>
 /** The process entry: choose the platform, bind the interface (step 1), then start up. */
 export function main(): void {
   installPlatform(createDefaultPlatform());
+  preloadRoot();
   registerRootComponent(App);
 }

@@ -1,4 +1,5 @@
 import { initLocalization } from './i18n';
+import { switchLanguage } from '@/core/i18n/i18n';
 import { FirebaseService } from '@/core/services/FirebaseService';
 import type { HolderRegistry } from '@/core/provider/HolderRegistry';
 import { createHolderRegistry } from '@/core/provider/holders';
@@ -54,7 +55,11 @@ export async function startUp(): Promise<HolderRegistry> {
     await store.openBox(SERVER_BOX);
   });
   await step('localisation', async () => {
-    await initLocalization({ languageCode: 'zh', countryCode: 'CN' });
+    const start = { languageCode: 'zh', countryCode: 'CN' };
+    await initLocalization(start);
+    // Where the bundle does not hold the start language's texts (the web), they are fetched here, so that no
+    // screen is drawn in the fallback language first.
+    await switchLanguage(start.languageCode);
   });
   await step('web-view debugging', () => p.webView.setWebContentsDebuggingEnabled(p.appInfo.isDebug()));
   await step('service worker', async () => {

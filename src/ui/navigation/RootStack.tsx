@@ -1,18 +1,13 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
 
 import type { RootStackParamList } from '@/core/navigation/routes';
-import { Screens, preloadScreens } from './screens';
+import * as Screens from './allScreens';
 import { HomeBuilder } from '@/ui/screens/HomeBuilder';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** The root stack: screens slide over each other; dialogs are transparent modal routes over them. */
 export function RootStack() {
-  // The splash is drawn: the web build fetches the other screens now, well before the splash hands over.
-  useEffect(() => {
-    preloadScreens().catch(() => undefined);
-  }, []);
   return (
     <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Splash" component={HomeBuilder} />

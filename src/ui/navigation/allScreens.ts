@@ -1,5 +1,6 @@
-// Every screen and dialog of the root stack but the splash, which the page draws first. The phone imports them
-// with the root stack; the web build fetches them as one file once the splash is up (screens.web.tsx).
+// Every screen and dialog of the root stack but the splash. They come with the root stack: in the phone's
+// bundle, and on the web in the one file with the navigator that the page fetches as its script starts
+// (src/main/rootLoader.web.tsx).
 export { AdsDialog } from '@/ui/dialogs/AdsDialog';
 export { AlertDialog } from '@/ui/dialogs/AlertDialog';
 export { CustomDialog } from '@/ui/dialogs/CustomDialog';

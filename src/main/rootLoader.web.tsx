@@ -1,0 +1,83 @@
+import { startTransition, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+
+import { PartNotice } from '@/ui/components/PartNotice';
+import { SplashView, noteSplashDrawn } from '@/ui/screens/SplashView';
+import { AppFrame } from '@/widgets/AppFrame';
+
+/** The splash as the script first draws it, over the page's own copy, which it replaces. */
+function FirstSplash({ notice }: { notice?: ReactNode }) {
+  useEffect(noteSplashDrawn, []);
+  return (
+    <AppFrame>
+      <SplashView>{notice}</SplashView>
+    </AppFrame>
+  );
+}
+
+/** Drawn while start-up runs: the splash. */
+export function Starting() {
+  return <FirstSplash />;
+}
+
+export interface RootLoader {
+  /** The root once start-up is over. */
+  AppRoot: ComponentType;
+  /** Starts fetching the root's file; a failed fetch is tried again when the root is drawn. */
+  preload(): void;
+}
+
+/**
+ * A root whose code is one file fetched by `load`: the splash until it is in (a spinner when it is late,
+ * and why and a retry when it could not be fetched), then the root itself.
+ */
+export function rootLoader(load: () => Promise<{ Root: ComponentType }>): RootLoader {
+  let loaded: ComponentType | null = null;
+  let loading: Promise<ComponentType> | null = null;
+  const fetchRoot = (): Promise<ComponentType> => {
+    loading ??= load().then(
+      (module) => (loaded = module.Root),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+
+  function AppRoot() {
+    const [root, setRoot] = useState<{ Root: ComponentType } | null>(
+      loaded === null ? null : { Root: loaded },
+    );
+    const [failed, setFailed] = useState(false);
+    const [attempt, setAttempt] = useState(0);
+    useEffect(() => {
+      if (root !== null) return;
+      let live = true;
+      fetchRoot().then(
+        // The navigator's first render is long on a slow phone: as a transition it yields to the browser.
+        (Root) => live && startTransition(() => setRoot({ Root })),
+        () => live && setFailed(true),
+      );
+      return () => {
+        live = false;
+      };
+    }, [root, attempt]);
+
+    if (root !== null) return <root.Root />;
+    const retry = () => {
+      setFailed(false);
+      setAttempt((n) => n + 1);
+    };
+    return <FirstSplash notice={<PartNotice failed={failed} onRetry={retry} />} />;
+  }
+
+  return { AppRoot, preload: () => void fetchRoot().catch(() => undefined) };
+}
+
+// The page's own script draws the splash without the navigator: the navigator, the root stack and every
+// screen are one file, fetched as soon as the script runs, while start-up's steps go on.
+const loader = rootLoader(() => import('./Root'));
+
+export const AppRoot = loader.AppRoot;
+
+export const preloadRoot = loader.preload;
