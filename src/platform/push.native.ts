@@ -56,6 +56,7 @@ export function createPushMessaging(_log?: unknown): PushMessaging {
     // The messaging library answers "authorized" on Android without asking anything; from Android 13 the
     // notification permission is a run-time one, which the notifications library asks for.
     requestPermission: async () => STATUS[(await Notifications.requestPermissionsAsync()).status] ?? 'denied',
+    asksOnFirstTap: false,
     getToken: async () => (await getToken(getMessaging())) || null,
     getInitialMessage: async () => toMessage(await getInitialNotification(getMessaging())),
     onMessage: (handler) => onMessage(getMessaging(), (m) => handler(toMessage(m) ?? {})),

@@ -20,7 +20,13 @@ export interface PushMessaging {
   setCrashCollectionEnabled(enabled: boolean): Promise<void>;
   recordError(error: unknown, stack: string | undefined): Promise<void>;
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
+  /**
+   * Asks for the notification permission and answers what the user chose. With `asksOnFirstTap` the
+   * question waits for the user's first tap or key (a browser asks only then, never while the page loads),
+   * and start-up does not wait for the answer.
+   */
   requestPermission(): Promise<PermissionStatus>;
+  readonly asksOnFirstTap: boolean;
   /** The push token of this installation, or null when the platform gives none. */
   getToken(): Promise<string | null>;
   getInitialMessage(): Promise<PushMessage | null>;

@@ -33,12 +33,16 @@ export class FirebaseService {
 
     // Alert, badge and sound, not provisional. Remote notifications that arrive in the foreground are
     // shown as local notifications below, which is how they get alert, badge and sound there.
-    const permission = await push.requestPermission();
-    if (permission === 'authorized' || permission === 'provisional') {
-      p.log.debug(`Notification permission: ${permission}`);
-    } else {
-      AppUtils.showToast('Please enable notification permission to get latest informations');
-    }
+    const answered = push.requestPermission().then((permission) => {
+      if (permission === 'authorized' || permission === 'provisional') {
+        p.log.debug(`Notification permission: ${permission}`);
+      } else {
+        AppUtils.showToast('Please enable notification permission to get latest informations');
+      }
+    });
+    // A browser asks at the user's first tap: start-up goes on meanwhile, in the same order.
+    if (push.asksOnFirstTap) answered.catch((error: unknown) => p.log.debug(`Permission: ${String(error)}`));
+    else await answered;
 
     // The token is also the account id of login and registration; start-up does not wait for it.
     void push

@@ -136,6 +136,7 @@ export class MemoryVpnChannel {
 export class MemoryPush {
   readonly recordedErrors: { error: unknown; stack: string | undefined }[] = [];
   permission: PermissionStatus = 'authorized';
+  asksOnFirstTap = false;
   token: string | null = 'test-push-token';
   initialMessage: PushMessage | null = null;
   private messageHandlers: ((m: PushMessage) => void)[] = [];

@@ -45,6 +45,29 @@ describe('set-up', () => {
     },
   );
 
+  it('where the question waits for the first tap, goes on without the answer and toasts a refusal then', async () => {
+    let answer: (status: 'denied') => void = () => undefined;
+    p.push.asksOnFirstTap = true;
+    p.push.requestPermission = () => {
+      p.calls.push('push.requestPermission');
+      return new Promise((resolve) => (answer = resolve));
+    };
+    await FirebaseService.initFirebase();
+    await settle();
+    expect(p.calls).toEqual([
+      'push.initialize',
+      'push.crashCollection true',
+      'push.backgroundHandler',
+      'push.requestPermission',
+      // The token is stored while the question waits.
+      'settingsStore.set firebaseToken',
+    ]);
+    expect(toasts).toEqual([]);
+    answer('denied');
+    await settle();
+    expect(toasts).toEqual([DENIED_TOAST]);
+  });
+
   it.each([
     ['the token', 'push-token-1', 'push-token-1'],
     ['"" when the platform gives none', null, ''],
