@@ -1,6 +1,7 @@
 // A web export carries the build settings of its own run, never those of an earlier export whose
 // transformed modules sit in Metro's cache: a development export with its own ports, then a release export
-// from the same cache (no --clear, as `npm run export:web` does), each searched for its own values.
+// from the same cache (no --clear, as `npm run export:web` does), each searched for its own values. The
+// release export is also held to the page's size budget and its first frame drawn by the page itself.
 'use strict';
 
 const assert = require('node:assert/strict');
@@ -11,6 +12,8 @@ const path = require('node:path');
 const { after, it } = require('node:test');
 
 const { ENV_NAMES, PUSH_ENV_NAMES, development } = require('../config/buildSettings');
+const { styleHash } = require('./assets/gen-page');
+const { MAIN_SCRIPT_BUDGET, mainScripts } = require('./webBudget');
 
 const root = path.resolve(__dirname, '..');
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'quova-export-settings-'));
@@ -52,8 +55,10 @@ function releaseEnv() {
   return env;
 }
 
+const exportDir = (name) => path.join(work, name);
+
 function exportWeb(name, settings) {
-  const outDir = path.join(work, name);
+  const outDir = exportDir(name);
   const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };
   // Only this run's settings count, not whatever the calling shell has set.
   for (const key of Object.keys(env)) if (key.startsWith('QUOVA_')) delete env[key];
@@ -101,4 +106,21 @@ it('each export holds the settings of its own run', () => {
     for (const value of present) assert.ok(bundle.includes(value), `the ${name} bundle lacks ${value}`);
     for (const value of absent) assert.ok(!bundle.includes(value), `the ${name} bundle holds ${value}`);
   }
+});
+
+it('the release page draws the splash itself and loads at most its budget of script', () => {
+  const webDir = exportDir('release');
+  const page = fs.readFileSync(path.join(webDir, 'index.html'), 'utf8');
+  assert.match(page, /<div class="ps" id="page-splash">/);
+  // The one inline style is the fixed text a Content-Security-Policy allows by its hash.
+  const styles = [...page.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map(([, text]) => text);
+  assert.equal(styles.length, 1);
+  const hash = require('node:crypto').createHash('sha256').update(styles[0], 'utf8').digest('base64');
+  assert.equal(`'sha256-${hash}'`, styleHash());
+  assert.doesNotMatch(page, /\sstyle="/);
+  const { files, gzip } = mainScripts(webDir);
+  assert.ok(
+    gzip <= MAIN_SCRIPT_BUDGET,
+    `the page's scripts (${files.join(', ')}) are ${gzip} bytes gzip-compressed, over ${MAIN_SCRIPT_BUDGET}`,
+  );
 });
