@@ -39,7 +39,42 @@ class HostSettings(
  * over the socket, as `VpnService.Builder` and `LocalSocket` do on a phone.
  */
 class LinuxPlatform(private val settings: HostSettings) : TunnelPlatform {
-    override fun open(): TunnelRun = LinuxRun(settings)
+    // The helper of the next run is started ahead, so a start waits only for OpenVPN: on a phone the
+    // system's side of the tunnel is always there, and here it should not be what a start waits for.
+    private val lock = Any()
+    private var spare: LinuxRun? = null
+    private var closed = false
+
+    init {
+        prepareNext()
+        Runtime.getRuntime().addShutdownHook(Thread { close() })
+    }
+
+    override fun open(): TunnelRun {
+        val ready = synchronized(lock) { spare.also { spare = null } }
+        prepareNext()
+        return ready?.takeIf { it.usable() } ?: LinuxRun(settings)
+    }
+
+    private fun prepareNext() {
+        Thread({
+            val next = try {
+                LinuxRun(settings)
+            } catch (_: Exception) {
+                return@Thread // the start itself makes one, and reports why it cannot
+            }
+            val keep = synchronized(lock) { (!closed && spare == null).also { if (it) spare = next } }
+            if (!keep) next.close()
+        }, "tunhost-spare").apply { isDaemon = true }.start()
+    }
+
+    fun close() {
+        val last = synchronized(lock) {
+            closed = true
+            spare.also { spare = null }
+        }
+        last?.close()
+    }
 }
 
 private class LinuxRun(private val settings: HostSettings) : TunnelRun {
@@ -72,6 +107,9 @@ private class LinuxRun(private val settings: HostSettings) : TunnelRun {
     }
 
     override val managementOptions = listOf("--management", socketPath, "unix", "--management-client")
+
+    /** Still fit for a run: its helper is alive and nothing has dialled its socket yet. */
+    fun usable(): Boolean = helper.isAlive && !connected
 
     private fun inNamespace(argv: List<String>): List<String> =
         if (settings.netns == null) argv else listOf(settings.ip!!, "netns", "exec", settings.netns) + argv
