@@ -1,11 +1,13 @@
 // The region list in the web build, in headless Chromium on a phone-sized page: the time from the server
 // list's answer to the first frame with rows, and frame times while the list scrolls, with 2,000 and 10,000
-// servers seeded into the service's database, held against the 12 servers of the demo data in the same run.
+// servers seeded into the service's database, held against the 11 servers of the demo data in the same run;
+// each at full speed and with the CPU slowed as a mid-range phone's (Chromium's CPU throttling). Then the JS
+// heap, after a collection, before and after opening and closing the list of 10,000 ten times.
 // `npm run bench -- region` (or `npx tsx bench/regionList.ts`).
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/lib/browser';
 import { openMemberMenu, SHORT } from '../e2e/lib/vpnApp';
@@ -21,6 +23,13 @@ const FRAME_BUDGET_MS = 1000 / 60;
 const LARGE_FIRST_ROWS_MS = 500;
 const LARGE_FRAME_MS = 1000 / 30;
 const SCROLL_FRAMES = 120;
+/** How many times slower the CPU runs for the phone-speed runs: a mid-range phone against this machine. */
+const SLOW_CPU = 4;
+/** On a phone's CPU: no dropped frame (the 20 ms leaves room for the timer's jitter around 16.7 ms). */
+const SLOW_FRAME_MS = 20;
+const SLOW_LARGE_FIRST_ROWS_MS = 150;
+const HEAP_OPENINGS = 10;
+const HEAP_GROWTH = 1.05;
 /** Pixels a frame: a quick flick of a thumb, about 30 rows a second. */
 const SCROLL_STEP_PX = 30;
 
@@ -129,7 +138,7 @@ async function openAndScroll(page: Page): Promise<Opening> {
     }).observe({ type: 'longtask' });
     const watch = new MutationObserver(() => {
       if (state.rows !== null) return;
-      if (document.querySelector('[data-testid="server-list"] [role="button"]') === null) return;
+      if (document.querySelector('[data-testid="server-list"] [role="radio"]') === null) return;
       state.rows = performance.now();
       watch.disconnect();
       // The frame that shows them starts with the next animation frame.
@@ -153,7 +162,7 @@ async function openAndScroll(page: Page): Promise<Opening> {
   const counted = await page.evaluate(() => {
     const list = document.querySelector('[data-testid="server-list"]');
     return {
-      rows: list?.querySelectorAll('[role="button"]').length ?? 0,
+      rows: list?.querySelectorAll('[role="radio"]').length ?? 0,
       nodes: list?.querySelectorAll('*').length ?? 0,
     };
   });
@@ -189,6 +198,7 @@ async function openAndScroll(page: Page): Promise<Opening> {
 
 interface Summary {
   count: number;
+  cpu: number;
   firstRowsMs: number;
   rows: number;
   nodes: number;
@@ -197,15 +207,21 @@ interface Summary {
   frameP95: number;
 }
 
-async function measure(page: Page, dataDir: string, count: number | null): Promise<Summary> {
-  if (count !== null) seedServers(dataDir, count);
-  // One opening first, not counted: it pays for what runs only once (code first run, pictures first drawn).
-  await openAndScroll(page);
+/** Openings at one CPU speed (1 for this machine's, `SLOW_CPU` for a phone's); the speed is reset after. */
+async function measure(page: Page, cdp: CDPSession, count: number, cpu: number): Promise<Summary> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   const runs: Opening[] = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await openAndScroll(page));
+  try {
+    // One opening first, not counted: it pays for what runs only once (code first run, pictures first drawn).
+    await openAndScroll(page);
+    for (let i = 0; i < RUNS; i++) runs.push(await openAndScroll(page));
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
   const frames = runs.flatMap((r) => r.frames);
   return {
-    count: count ?? 11,
+    count,
+    cpu,
     firstRowsMs: median(runs.map((r) => r.firstRowsMs)),
     rows: median(runs.map((r) => r.rows)),
     nodes: median(runs.map((r) => r.nodes)),
@@ -214,6 +230,25 @@ async function measure(page: Page, dataDir: string, count: number | null): Promi
     frameP95: percentile(frames, 95),
   };
 }
+
+/** The JS heap in use once everything that can go has been collected. */
+async function heapAfterCollection(cdp: CDPSession): Promise<number> {
+  // Two rounds: what the first frees can hold the last references to more.
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/** Opens the region screen, waits for its rows, and goes back. */
+async function openAndClose(page: Page): Promise<void> {
+  await page.getByTestId('member.switch_region').click();
+  await page.locator('[data-testid="server-list"] [role="radio"]').first().waitFor({ timeout: 60_000 });
+  await page.getByTestId('title-bar.back').click();
+  await page.getByTestId('switch-region').waitFor({ state: 'detached', timeout: SHORT });
+}
+
+const mb = (bytes: number): string => `${(bytes / 1e6).toFixed(1)} MB`;
 
 export async function regionListBench(log: (line: string) => void = console.log): Promise<Row[]> {
   const stack = await webStack();
@@ -232,29 +267,46 @@ export async function regionListBench(log: (line: string) => void = console.log)
         localStorage.setItem('quova.settings.country_code', 'US');`,
     });
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
     await page.goto(stack.baseUrl);
     await settleOnRealClock(page);
     await openMemberMenu(page);
 
     const results: Summary[] = [];
+    const heap = { before: 0, after: 0 };
     const demo = keepServers(stack.dataDir);
     try {
       for (const count of [null, 2_000, 10_000]) {
-        const r = await measure(page, stack.dataDir, count);
-        results.push(r);
-        log(
-          `  ${r.count} servers: first rows ${ms(r.firstRowsMs)} after the answer, ${r.rows} rows and ` +
-            `${r.nodes} nodes drawn, longest task ${ms(r.longestTaskMs)}; scrolling: median frame ` +
-            `${ms(r.frameMedian)}, p95 ${ms(r.frameP95)}`,
-        );
+        if (count !== null) seedServers(stack.dataDir, count);
+        for (const cpu of [1, SLOW_CPU]) {
+          const r = await measure(page, cdp, count ?? 11, cpu);
+          results.push(r);
+          log(
+            `  ${r.count} servers${cpu > 1 ? `, CPU slowed ${cpu}×` : ''}: first rows ` +
+              `${ms(r.firstRowsMs)} after the answer, ${r.rows} rows and ${r.nodes} nodes drawn, longest ` +
+              `task ${ms(r.longestTaskMs)}; scrolling: median frame ${ms(r.frameMedian)}, p95 ${ms(r.frameP95)}`,
+          );
+        }
       }
+      // The 10,000 are still seeded, and the list has been opened often enough for every cache to be full.
+      heap.before = await heapAfterCollection(cdp);
+      for (let i = 0; i < HEAP_OPENINGS; i++) await openAndClose(page);
+      heap.after = await heapAfterCollection(cdp);
+      log(`  JS heap after a collection: ${mb(heap.before)} before, ${mb(heap.after)} after`);
     } finally {
       // The demo servers are put back for whatever runs next.
       demo.restore();
     }
-    const [small, big, huge] = results;
+    const pick = (count: number, cpu: number) => {
+      const r = results.find((x) => x.count === count && x.cpu === cpu);
+      if (r === undefined) throw new Error(`no run of ${count} servers at CPU ${cpu}`);
+      return r;
+    };
+    const [small, big, huge] = [11, 2_000, 10_000].map((count) => pick(count, 1));
+    const [slowSmall, slowBig, slowHuge] = [11, 2_000, 10_000].map((count) => pick(count, SLOW_CPU));
     const detail = (r: Summary) =>
       `${r.rows} rows, ${r.nodes} nodes drawn; longest task ${ms(r.longestTaskMs)}`;
+    const slowed = `CPU slowed ${SLOW_CPU}×`;
     return [
       {
         figure: 'region list, 2,000 servers: answer → first rows',
@@ -283,6 +335,33 @@ export async function regionListBench(log: (line: string) => void = console.log)
         goal: `usable: ≤ ${LARGE_FIRST_ROWS_MS} ms; ≤ ${ms(LARGE_FRAME_MS)}`,
         met: huge.firstRowsMs <= LARGE_FIRST_ROWS_MS && huge.frameMedian <= LARGE_FRAME_MS,
         note: `${detail(huge)}; frame p95 ${ms(huge.frameP95)}`,
+      },
+      {
+        figure: `region list, 2,000 servers, ${slowed}: scroll frame time (median; p95)`,
+        now: `${ms(slowBig.frameMedian)}; ${ms(slowBig.frameP95)}`,
+        reference: `the demo's 11 servers, slowed the same: ${ms(slowSmall.frameMedian)}; ${ms(slowSmall.frameP95)}`,
+        ratio: slowBig.frameP95 / slowSmall.frameP95,
+        goal: `≤ ${ms(SLOW_FRAME_MS)}; ≤ ${ms(SLOW_FRAME_MS)}`,
+        met: slowBig.frameMedian <= SLOW_FRAME_MS && slowBig.frameP95 <= SLOW_FRAME_MS,
+        note: `ratio of the p95s; first rows ${ms(slowBig.firstRowsMs)} after the answer; ${detail(slowBig)}`,
+      },
+      {
+        figure: `region list, 10,000 servers, ${slowed}: answer → first rows`,
+        now: ms(slowHuge.firstRowsMs),
+        reference: `the demo's 11 servers, slowed the same: ${ms(slowSmall.firstRowsMs)}`,
+        ratio: slowHuge.firstRowsMs / slowSmall.firstRowsMs,
+        goal: `≤ ${SLOW_LARGE_FIRST_ROWS_MS} ms`,
+        met: slowHuge.firstRowsMs <= SLOW_LARGE_FIRST_ROWS_MS,
+        note: `${detail(slowHuge)}; scroll frame median ${ms(slowHuge.frameMedian)}, p95 ${ms(slowHuge.frameP95)}`,
+      },
+      {
+        figure: `region list, 10,000 servers: JS heap after opening and closing it ${HEAP_OPENINGS} times`,
+        now: mb(heap.after),
+        reference: `before them: ${mb(heap.before)}`,
+        ratio: heap.after / heap.before,
+        goal: `≤ ${HEAP_GROWTH.toFixed(2)}×`,
+        met: heap.after <= heap.before * HEAP_GROWTH,
+        note: 'both after a collection',
       },
     ];
   } finally {
