@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 
 import type { Page } from 'playwright-core';
@@ -19,7 +20,9 @@ export interface AxeFinding {
  * findings, each with the elements it concerns.
  */
 export async function seriousFindings(page: Page): Promise<AxeFinding[]> {
-  if ((await page.evaluate('typeof window.axe')) !== 'object') await page.addScriptTag({ path: AXE_SCRIPT });
+  // Evaluated rather than added as a script element: the app page's policy runs none but its own files.
+  if ((await page.evaluate('typeof window.axe')) !== 'object')
+    await page.evaluate(fs.readFileSync(AXE_SCRIPT, 'utf8'));
   // Evaluated in the page, whose DOM types this program leaves out.
   return (await page.evaluate(`(async () => {
     const result = await window.axe.run(document, { resultTypes: ['violations'] });

@@ -66,7 +66,15 @@ export async function closeAdvertisements(page: Page): Promise<void> {
   const ads = page.getByTestId('ads-dialog');
   if ((await ads.count()) === 0) await passOpeningDelay(page, ads);
   // They reach the stack one after another: all of them are up before the top one is closed.
-  await page.waitForFunction('window.quovaTestHooks.pushesSettled()', null, { timeout: SHORT });
+  // A function, not a text: the app page's policy refuses to evaluate text as script.
+  await page.waitForFunction(
+    () =>
+      (
+        globalThis as unknown as { quovaTestHooks: { pushesSettled(): boolean } }
+      ).quovaTestHooks.pushesSettled(),
+    null,
+    { timeout: SHORT },
+  );
   for (let open = await ads.count(); open > 0; open = await ads.count()) {
     await page.getByTestId('ads-dialog.close').last().click();
     await ads.nth(open - 1).waitFor({ state: 'detached', timeout: SHORT });
