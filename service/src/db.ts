@@ -241,31 +241,72 @@ export function stmt(db: Db, source: string): Database.Statement {
   return statement;
 }
 
-const versions = new WeakMap<Db, () => number>();
+interface VersionReader {
+  exact(): number;
+  thisTurn(): number;
+}
+
+const versions = new WeakMap<Db, VersionReader>();
+
+function versionReader(db: Db): VersionReader {
+  let reader = versions.get(db);
+  if (reader !== undefined) return reader;
+  const others = db.prepare('PRAGMA data_version').pluck();
+  const own = db.prepare('SELECT total_changes()').pluck();
+  let seenOthers = -1;
+  let seenOwn = -1;
+  let version = 0;
+  // Another connection's commits as read in this turn of the event loop; null once the turn is over.
+  let othersThisTurn: number | null = null;
+  const forgetTurn = () => {
+    othersThisTurn = null;
+  };
+  const versionAt = (othersNow: number): number => {
+    const ownNow = own.get() as number;
+    if (othersNow !== seenOthers || ownNow !== seenOwn) {
+      seenOthers = othersNow;
+      seenOwn = ownNow;
+      version++;
+    }
+    return version;
+  };
+  reader = {
+    exact() {
+      const othersNow = others.get() as number;
+      // A fresher read serves the rest of the turn too, so the two never take turns moving the version.
+      if (othersThisTurn !== null) othersThisTurn = othersNow;
+      return versionAt(othersNow);
+    },
+    thisTurn() {
+      if (othersThisTurn === null) {
+        othersThisTurn = others.get() as number;
+        setImmediate(forgetTurn);
+      }
+      return versionAt(othersThisTurn);
+    },
+  };
+  versions.set(db, reader);
+  return reader;
+}
 
 /**
  * A number that moves whenever anything has been committed to the database since it was last read: by another
  * connection, such as the admin tool's (SQLite's data_version), or by this one (total_changes(), which
- * data_version leaves out). Caches keyed by it are never stale, and cost one pragma a look-up.
+ * data_version leaves out). Caches keyed by it are never stale.
  */
 export function dataVersion(db: Db): number {
-  let read = versions.get(db);
-  if (read === undefined) {
-    const others = db.prepare('PRAGMA data_version').pluck();
-    const own = db.prepare('SELECT total_changes()').pluck();
-    let seen = { others: -1, own: -1 };
-    let version = 0;
-    read = () => {
-      const now = { others: others.get() as number, own: own.get() as number };
-      if (now.others !== seen.others || now.own !== seen.own) {
-        seen = now;
-        version++;
-      }
-      return version;
-    };
-    versions.set(db, read);
-  }
-  return read();
+  return versionReader(db).exact();
+}
+
+/**
+ * `dataVersion` for a request as it arrives from its socket. Asking SQLite about other connections takes
+ * a read transaction and its file locks, which cost more than the rest of a cached answer, so that is
+ * done once per turn of the event loop: each request a turn's poll hands over was sent before the poll
+ * returned, so a commit it could have seen was done before this turn's read. This connection's own
+ * commits are counted on every call, so a write earlier in the turn shows at once.
+ */
+export function arrivalDataVersion(db: Db): number {
+  return versionReader(db).thisTurn();
 }
 
 /**

@@ -14,7 +14,7 @@ import { PayloadCipher } from './cipher';
 import { resolveServiceConfig, type ServiceConfig } from './config';
 import type { Ctx } from './context';
 import {
-  dataVersion,
+  arrivalDataVersion,
   keyedByVersion,
   openDatabase,
   type AccountRow,
@@ -203,6 +203,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   let partnerSite = new URL('/', settings.statusBase).toString();
   const io = new SocketServer(app.server, { path: '/socket.io/', serveClient: false, cors: { origin: '*' } });
 
+  const appOrigins = () => [...new Set([originOf(site), ...config.appOrigins])];
   const ctx: Ctx = {
     db,
     settings,
@@ -211,6 +212,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     now,
     site: () => site,
     partnerSite: () => partnerSite,
+    appOrigins: () => appOrigins(),
     signOutDevices(deviceIds, reason) {
       for (const id of deviceIds) {
         const room = `device:${id}`;
@@ -266,7 +268,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
           new TooManyRequests('Too many sign-in requests from your address.', waitSeconds(context.ttl)),
       });
       const authenticate = (request: FastifyRequest): void => {
-        const version = dataVersion(db);
+        const version = arrivalDataVersion(db);
         request.dataVersion = version;
         request.serverStatus = !getMaintenance(db, version).on;
         request.lang = pickLang(request.headers['content-language']);
@@ -330,7 +332,6 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
 
   let apiUrl = settings.apiBase;
   let statusUrl = settings.statusBase;
-  const appOrigins = () => [...new Set([originOf(site), ...config.appOrigins])];
   installFramingPolicy(app, () => originOf(site), appOrigins);
   const appPage = (html: string) => appPagePolicy(html, { settings, site, partnerSite, apiUrl, statusUrl });
   await app.register(async (web) => websiteRoutes(web, ctx, config.webDir, appPage));

@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { DB_FILE } from '../src/db';
+import { arrivalDataVersion, dataVersion, DB_FILE } from '../src/db';
 import { startTestService, type TestService } from './helpers';
 
 let s: TestService;
@@ -104,4 +104,45 @@ describe('answers held until the database changes', () => {
       assert.deepEqual(await c.read(token), c.expected);
     });
   }
+});
+
+describe('the data version a request reads as it arrives', () => {
+  const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+  const cases: { name: string; commit(): void; moves: 'at once' | 'next turn' }[] = [
+    {
+      name: "the service's own commit",
+      commit: () =>
+        void s.db.prepare("UPDATE accounts SET points = points + 1 WHERE name = 'demo_free'").run(),
+      moves: 'at once',
+    },
+    {
+      name: "another connection's commit",
+      commit: () =>
+        void other.prepare("UPDATE accounts SET points = points + 1 WHERE name = 'demo_free'").run(),
+      moves: 'next turn',
+    },
+  ];
+  for (const c of cases) {
+    it(`${c.name} moves it ${c.moves}`, async () => {
+      await nextTurn();
+      const before = arrivalDataVersion(s.db);
+      c.commit();
+      if (c.moves === 'at once') assert.notEqual(arrivalDataVersion(s.db), before);
+      await nextTurn();
+      const later = arrivalDataVersion(s.db);
+      assert.notEqual(later, before);
+      await nextTurn();
+      assert.equal(arrivalDataVersion(s.db), later, 'nothing committed since');
+    });
+  }
+
+  it('agrees with an exact read made in the same turn', async () => {
+    await nextTurn();
+    arrivalDataVersion(s.db);
+    other.prepare("UPDATE accounts SET points = points + 1 WHERE name = 'demo_free'").run();
+    const exact = dataVersion(s.db);
+    // Taking turns between the older and the fresher read would drop every cache on each request.
+    assert.equal(arrivalDataVersion(s.db), exact);
+    assert.equal(dataVersion(s.db), exact);
+  });
 });
