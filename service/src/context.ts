@@ -18,6 +18,8 @@ export interface Ctx {
    * its pages must get neither the app's message port nor the camera.
    */
   partnerSite(): string;
+  /** The origins the app's pages are served from: the website's, and those the settings add. */
+  appOrigins(): string[];
   /** Ends the sessions of these devices' sockets with "UserLogOutEvent". */
   signOutDevices(deviceIds: number[], reason: string): void;
 }

@@ -171,6 +171,8 @@ function newFastify(log: boolean, logStream?: { write(line: string): void }): Fa
           ...(logStream ? { stream: logStream } : {}),
         }
       : false,
+    // With the log off, the per-request log calls would only build records for nothing.
+    disableRequestLogging: !log,
     clientErrorHandler,
     bodyLimit: API_BODY_LIMIT,
     routerOptions: { maxParamLength: 512 },

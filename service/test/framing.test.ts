@@ -79,6 +79,9 @@ describe("the app's page", () => {
     const frames = policy.get('frame-src') ?? [];
     for (const origin of [site, new URL(s.partnerUrl).origin])
       assert.ok(frames.includes(origin), `frame-src has ${origin}: ${frames}`);
+    // Any web page may be browsed in the portal's (sandboxed) frame, but nothing that is not a web page.
+    assert.ok(frames.includes('https:'), `frame-src takes web pages: ${frames}`);
+    assert.ok(!frames.some((f) => /^(data|blob|javascript|filesystem):$/.test(f) || f === '*'), `${frames}`);
     const images = policy.get('img-src') ?? [];
     assert.deepEqual(images.slice(0, 3), ["'self'", 'data:', 'blob:']);
     assert.ok(images.includes(site), `img-src has ${site}: ${images}`);
@@ -91,7 +94,9 @@ describe("the app's page", () => {
     assert.deepEqual(policy.get('font-src'), ["'self'"]);
     for (const [name, sources] of policy) {
       for (const source of sources) {
-        assert.ok(!['*', 'http:', 'https:', "'unsafe-eval'"].includes(source), `${name} ${source}`);
+        // Web pages of any host only where the portal browser shows them: its frame.
+        const open = name === 'frame-src' ? ['*'] : ['*', 'http:', 'https:'];
+        assert.ok(![...open, "'unsafe-eval'"].includes(source), `${name} ${source}`);
         if (name !== 'style-src') assert.notEqual(source, "'unsafe-inline'", name);
       }
     }

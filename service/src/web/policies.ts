@@ -101,7 +101,12 @@ export function appPagePolicy(html: string, o: AppPageOrigins): string {
         `${pageProtocol}//${settings.probeHost}`,
       ]),
     ],
-    ['frame-src', unique(["'self'", ...site, ...partner])],
+    // The portal browser opens any web page the user goes to (favourites, shortcut links, the address
+    // bar) in its frame, sandboxed when it is not the service's own: web pages of any host, nothing else.
+    [
+      'frame-src',
+      unique(["'self'", ...site, ...partner, 'https:', ...(pageProtocol === 'http:' ? ['http:'] : [])]),
+    ],
     ['img-src', unique(["'self'", 'data:', 'blob:', ...site])],
     ['font-src', ["'self'"]],
     ['object-src', ["'none'"]],

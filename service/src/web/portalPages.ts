@@ -140,21 +140,29 @@ export interface PortalState {
   tiles: PortalTile[];
   /** The partner site's page, on another origin. */
   partnerPage: string;
+  /** The origins of the app's pages, the only ones whose message port the page takes. */
+  appOrigins: string[];
 }
 
 const HTML_LANG: Record<Lang, string> = { mm: 'my', en: 'en', zh: 'zh', th: 'th' };
 
 // The app posts "capturePort" with a MessagePort after every page load; everything the page says to
-// the app goes through that port, and the app answers a scan request with the scanned text.
-function portalScript(lang: Lang): string {
+// the app goes through that port, and the app answers a scan request with the scanned text. Only the
+// app may hand the port over: the window that holds the page's frame (a phone's view posts from the page
+// itself, which is then its own parent), from one of the app's origins. A foreign page that frames or
+// opens the portal gets nothing.
+function portalScript(lang: Lang, appOrigins: string[]): string {
   const texts = JSON.stringify({ connected: t('connected', lang), noPort: t('noPort', lang) });
+  const origins = JSON.stringify(appOrigins);
   return `(function () {
   var texts = ${texts.replace(/</g, '\\u003c')};
+  var appOrigins = ${origins.replace(/</g, '\\u003c')};
   var port = null;
   var status = document.getElementById('port-status');
   var box = document.getElementById('scan-box');
   var result = document.getElementById('scan-result');
   window.addEventListener('message', function (e) {
+    if (e.source !== window.parent || appOrigins.indexOf(e.origin) === -1) return;
     if (e.data !== 'capturePort' || !e.ports || !e.ports[0]) return;
     port = e.ports[0];
     port.onmessage = function (m) {
@@ -258,7 +266,7 @@ ${searchForm(state)}
 ${appCard(state)}
 ${sectionLinks(state)}
 ${contactCard(state)}`,
-    script: portalScript(lang),
+    script: portalScript(lang, state.appOrigins),
   });
 }
 
@@ -274,7 +282,7 @@ export function portalSection(state: PortalState, slug: string): string | null {
 <p><a href="/browse?${esc(state.query)}">← ${esc(t('home', lang))}</a></p></div>
 ${appCard(state)}
 ${sectionLinks(state)}`,
-    script: portalScript(lang),
+    script: portalScript(lang, state.appOrigins),
   });
 }
 
@@ -293,6 +301,6 @@ export function portalSearch(state: PortalState, q: string): string {
     lang: HTML_LANG[lang],
     header: header(state),
     body: `${searchForm(state, q)}<div class="card">${list}<p><a href="/browse?${esc(state.query)}">← ${esc(t('home', lang))}</a></p></div>${appCard(state)}`,
-    script: portalScript(lang),
+    script: portalScript(lang, state.appOrigins),
   });
 }

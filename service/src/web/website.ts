@@ -90,6 +90,7 @@ export function websiteRoutes(
         : null,
       tiles,
       partnerPage: `${ctx.partnerSite()}partner/`,
+      appOrigins: ctx.appOrigins(),
     };
   };
 
