@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import { findAccount, insertAccount } from './accounts';
 import { resolveServiceConfig } from './config';
 import { clearAll, openDatabase, type AccountRow, type Db } from './db';
+import { nameKey, nameProblem } from './names';
 import { hashPasswordSync } from './passwords';
 import { seed } from './seed';
 import { DAY_MS, MINUTE_MS, NEW_ACCOUNT_MINUTES, REWARD_SERIES_DAYS, dayKey } from './rules';
@@ -33,6 +34,23 @@ const USAGE = `Usage: npm run -w service admin -- <command>
   lab-profile clear`;
 
 export class UsageError extends Error {}
+
+const NAME_CHARACTERS = { min: 3, max: 32 };
+const PASSWORD_CHARACTERS = { min: 6, max: 16 };
+
+function within(text: string, range: { min: number; max: number }): boolean {
+  const characters = [...text].length;
+  return characters >= range.min && characters <= range.max;
+}
+
+/** Why registration would refuse this user name, or null. */
+function newNameProblem(name: string): string | null {
+  if (!within(name, NAME_CHARACTERS))
+    return `give a user name of ${NAME_CHARACTERS.min} to ${NAME_CHARACTERS.max} characters`;
+  if (/[\u0000-\u001f\u007f-\u009f]/.test(name)) return 'the user name must not contain control characters';
+  if (name !== name.trim()) return 'the user name must not start or end with a space';
+  return nameProblem(name);
+}
 
 export interface AdminOptions {
   env?: Record<string, string | undefined>;
@@ -221,12 +239,19 @@ export async function runAdmin(args: string[], options: AdminOptions = {}): Prom
         return 0;
       }
       case 'new-account': {
-        const [name, password] = rest;
-        if (name === undefined || !/^[A-Za-z0-9_]{3,32}$/.test(name))
-          throw new UsageError('give a user name of 3 to 32 letters, digits or "_"');
-        if (password === undefined || password.length < 6 || password.length > 16)
-          throw new UsageError('give a password of 6 to 16 characters');
-        if (findAccount(db, name) !== undefined) throw new UsageError(`the account ${name} exists already`);
+        const [given, password] = rest;
+        if (given === undefined) throw new UsageError('give a user name and a password');
+        // Stored as registration stores it, and held to the same lengths, counted in characters: a name
+        // of letters outside the first plane is not twice as long as it reads.
+        const name = nameKey(given);
+        const problem = newNameProblem(given) ?? newNameProblem(name);
+        if (problem !== null) throw new UsageError(problem);
+        if (password === undefined || !within(password, PASSWORD_CHARACTERS))
+          throw new UsageError(
+            `give a password of ${PASSWORD_CHARACTERS.min} to ${PASSWORD_CHARACTERS.max} characters`,
+          );
+        if (db.prepare('SELECT 1 FROM accounts WHERE name_key = ?').get(name) !== undefined)
+          throw new UsageError(`the account ${name} exists already`);
         const free = db.prepare('SELECT id FROM plans WHERE is_free = 1 ORDER BY sort LIMIT 1').get() as {
           id: number;
         };

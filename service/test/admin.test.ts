@@ -174,6 +174,33 @@ describe('the admin tool, on the database of a running service', () => {
     await assert.rejects(admin('new-account', 'fresh_one', 'other123'), UsageError);
   });
 
+  it('counts a new name and password in characters, as registration does', async () => {
+    const fox = '\u{1f98a}';
+    const cases: { name: string; password: string; made: boolean }[] = [
+      // 20 characters, 40 UTF-16 units.
+      { name: fox.repeat(20), password: 'fresh123', made: true },
+      // 2 characters, 4 units.
+      { name: fox.repeat(2), password: 'fresh123', made: false },
+      { name: 'Zoë_山田', password: '\u{1f511}'.repeat(6), made: true },
+      { name: 'key_holder', password: '\u{1f511}'.repeat(10), made: true },
+      { name: 'key_holder2', password: '\u{1f511}'.repeat(17), made: false },
+      { name: 'zero\u200bwidth', password: 'fresh123', made: false },
+    ];
+    for (const { name, password, made } of cases) {
+      if (!made) {
+        await assert.rejects(admin('new-account', name, password), UsageError, name);
+        continue;
+      }
+      await admin('new-account', name, password);
+      const login = await s.call('POST', 'login', {
+        body: { deviceName: 'P', deviceId: `chars-${name}`, osType: 1, accountId: null, name, password },
+      });
+      assert.equal(login.body.success, true, name);
+    }
+    // The full-width form reads as the name made above.
+    await assert.rejects(admin('new-account', 'Ｚｏë_山田', 'fresh123'), /exists already/);
+  });
+
   it('refuses what it cannot do with the reason', async () => {
     const cases: string[][] = [
       ['freeze', 'nobody_at_all'],
