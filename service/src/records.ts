@@ -88,8 +88,7 @@ export const profileSchema = object(
 );
 
 /** `version`: the database's data version as the request read it, if it has. */
-export function profileJson(ctx: Ctx, a: AccountRow, lang: Lang, version?: number) {
-  const now = ctx.now();
+export function profileJson(ctx: Ctx, a: AccountRow, lang: Lang, version?: number, now = ctx.now()) {
   const plan = planOf(ctx.db, a, version);
   const tier = accountTier(plan.tier, a.expires_at, now);
   const remaining = remainingMinutes(a.expires_at, now);

@@ -146,3 +146,45 @@ describe('the data version a request reads as it arrives', () => {
     assert.equal(dataVersion(s.db), exact);
   });
 });
+
+describe('the held profile answer', () => {
+  it('follows the clock and the language it is asked in', async () => {
+    const token = await s.login('demo_diamond', 'cache-clock');
+    const { expires_at: expiresAt } = s.db
+      .prepare("SELECT expires_at FROM accounts WHERE name = 'demo_diamond'")
+      .get() as { expires_at: number };
+    const seen = async (lang: string) => {
+      const { data } = (await s.call('GET', 'profile', { token, lang })).body;
+      return [data.remainingTime, data.vip, data.isExpired, data.package.name];
+    };
+    // Less than a minute apart, and after a first read that writes the device's last-seen time: the answers
+    // then differ by the clock and the language alone, at one data version.
+    const steps: { name: string; at: number; lang?: string; expected: unknown[] }[] = [
+      { name: 'a minute left', at: expiresAt - 61_000, expected: [1, true, false, 'Diamond Yearly'] },
+      { name: 'inside the last minute', at: expiresAt - 59_000, expected: [0, true, true, 'Diamond Yearly'] },
+      {
+        name: 'in another language',
+        at: expiresAt - 59_000,
+        lang: 'zh',
+        expected: [0, true, true, '钻石版 1年'],
+      },
+      {
+        name: 'once the time has run out',
+        at: expiresAt,
+        lang: 'zh',
+        expected: [0, false, true, '钻石版 1年'],
+      },
+    ];
+    const started = s.clock.time;
+    try {
+      s.clock.time = steps[0].at;
+      await seen('en');
+      for (const step of steps) {
+        s.clock.time = step.at;
+        assert.deepEqual(await seen(step.lang ?? 'en'), step.expected, step.name);
+      }
+    } finally {
+      s.clock.time = started;
+    }
+  });
+});

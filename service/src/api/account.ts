@@ -8,11 +8,21 @@ import type { Ctx } from '../context';
 import { stmt } from '../db';
 import type { AccountRow, DeviceRow, PlanRow } from '../db';
 import { ApiError, body, envelope, text, TooManyRequests, wholeNumber } from '../http';
+import type { Lang } from '../i18n';
 import { hashPassword, verifyPassword } from '../passwords';
 import { envelopeSchema, profileJson, profileSchema, userJson } from '../records';
-import { MINUTE_MS, NEW_ACCOUNT_MINUTES } from '../rules';
+import { MINUTE_MS, NEW_ACCOUNT_MINUTES, remainingMinutes } from '../rules';
 import { FailureBackoff, waitSeconds } from '../throttle';
 import { applyReferCode, findReferrer, recordSignUp } from './referrals';
+
+interface ProfileAnswer {
+  version: number;
+  lang: Lang;
+  minutes: number;
+  /** Whether the plan's time was still running: the tier falls back to free the moment it ends. */
+  running: boolean;
+  text: string;
+}
 
 export const PASSWORD_MIN = 6;
 export const PASSWORD_MAX = 16;
@@ -225,9 +235,32 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.get('/profile', { schema: { response: envelopeSchema(profileSchema) } }, async (request) =>
-    envelope(profileJson(ctx, request.account as AccountRow, request.lang, request.dataVersion)),
-  );
+  // The answer as sent, per session's account row (a new row with each data version) and what the clock
+  // moves in it: every signed-in app asks for it on each start, and writing it out cost more than the rest of
+  // the request. A sync handler, so the answer leaves without a promise and a turn of the microtask queue.
+  const profileAnswers = new WeakMap<AccountRow, ProfileAnswer>();
+  app.get('/profile', { schema: { response: envelopeSchema(profileSchema) } }, (request, reply) => {
+    const account = request.account as AccountRow;
+    const now = ctx.now();
+    const minutes = remainingMinutes(account.expires_at, now);
+    const running = account.expires_at > now;
+    const { dataVersion: version, lang } = request;
+    let answer = profileAnswers.get(account);
+    if (
+      answer === undefined ||
+      answer.version !== version ||
+      answer.lang !== lang ||
+      answer.minutes !== minutes ||
+      answer.running !== running
+    ) {
+      const profile = profileJson(ctx, account, lang, version, now);
+      const text = reply.serialize(envelope(profile, null, request.serverStatus)) as string;
+      answer = { version, lang, minutes, running, text };
+      profileAnswers.set(account, answer);
+    }
+    reply.type('application/json; charset=utf-8');
+    return answer.text;
+  });
 
   /** A changed password or e-mail ends every other session: a token taken before the change is worth nothing. */
   const endOtherSessions = (device: DeviceRow, reason: string): void => {

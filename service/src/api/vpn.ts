@@ -96,7 +96,8 @@ export function vpnRoutes(app: FastifyInstance, ctx: Ctx): void {
     return listed.text;
   };
 
-  app.get('/allservers', optional, async (request, reply) => {
+  // Sync: the held answer leaves without a promise and a turn of the microtask queue.
+  app.get('/allservers', optional, (request, reply) => {
     reply.type('application/json; charset=utf-8');
     return listAnswer(request.dataVersion);
   });
