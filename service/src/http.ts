@@ -150,6 +150,26 @@ export function sendError(
     .send(refusal(message, serverStatus, data));
 }
 
+/**
+ * One request header, by its lower-case name, as node's `headers` gives it, read from the raw list without
+ * building that object: a header sent more than once reads as its values joined by ", ", or as the first
+ * alone where node keeps only one (`firstOnly`, for Authorization).
+ */
+export function rawHeader(raw: string[], name: string, firstOnly = false): string | undefined {
+  let value: string | undefined;
+  for (let i = 0; i + 1 < raw.length; i += 2) {
+    const key = raw[i];
+    if (key.length !== name.length || key.toLowerCase() !== name) continue;
+    if (value === undefined) {
+      value = raw[i + 1];
+      if (firstOnly) break;
+    } else {
+      value = `${value}, ${raw[i + 1]}`;
+    }
+  }
+  return value;
+}
+
 /** Query keys whose values are secrets: session tokens, passwords, keys. */
 const SECRET_QUERY_KEY = /token|pass|secret|key|auth|credential|session/i;
 

@@ -28,6 +28,7 @@ import {
   clientErrorHandler,
   envelope,
   queryProblem,
+  rawHeader,
   refusal,
   requestForLog,
   sendError,
@@ -273,11 +274,14 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
         const version = arrivalDataVersion(db);
         request.dataVersion = version;
         request.serverStatus = !getMaintenance(db, version).on;
-        request.lang = pickLang(request.headers['content-language']);
-        const problem = ctx.cipher.checkCredential(headerText(request.headers.openapiaccesskey), now());
+        // From the raw list: nothing else a read looks at needs node's header object, whose building cost
+        // more than these look-ups.
+        const raw = request.raw.rawHeaders;
+        request.lang = pickLang(rawHeader(raw, 'content-language'));
+        const problem = ctx.cipher.checkCredential(rawHeader(raw, 'openapiaccesskey'), now());
         if (problem !== null) throw new ApiError(401, problem);
 
-        const authorization = headerText(request.headers.authorization) ?? '';
+        const authorization = rawHeader(raw, 'authorization', true) ?? '';
         let token = '';
         if (authorization !== '') {
           const match = /^Bearer(?: (.*))?$/.exec(authorization);

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { io as connectSocket, type Socket } from 'socket.io-client';
 
 import { PayloadCipher } from '../src/cipher';
-import { cipher, settings, startTestService, type TestService } from './helpers';
+import { cipher, credential, request, settings, startTestService, type TestService } from './helpers';
 
 let s: TestService;
 before(async () => {
@@ -240,5 +240,48 @@ describe('Content-Language', () => {
     const newest: string = news.body.data[0].body;
     for (const part of ['<a href="', '<ol>', '<b>', '<script>', 'onload=', '<iframe'])
       assert.ok(newest.includes(part), `the newest announcement holds ${part}`);
+  });
+});
+
+describe('a header sent more than once', () => {
+  it("reads as node's own headers would: Authorization's first value, the others' values joined", async () => {
+    const token = await s.login('demo_premium', 'twice-phone');
+    const bearer = `Bearer ${token}`;
+    const stale = `Bearer ${'0'.repeat(64)}`;
+    const cases: { name: string; headers: Record<string, string | string[]>; expected: [number, string?] }[] =
+      [
+        {
+          name: 'the session first',
+          headers: { openApiAccessKey: credential, Authorization: [bearer, stale] },
+          expected: [200, 'Premium Monthly'],
+        },
+        {
+          name: 'the session second',
+          headers: { openApiAccessKey: credential, Authorization: [stale, bearer] },
+          expected: [401],
+        },
+        {
+          name: 'the credential twice',
+          headers: { openApiAccessKey: [credential, credential], Authorization: bearer },
+          expected: [401],
+        },
+        {
+          name: 'the language twice',
+          headers: { openApiAccessKey: credential, Authorization: bearer, 'Content-Language': ['zh', 'zh'] },
+          expected: [200, 'Premium Monthly'],
+        },
+        {
+          name: 'the language once',
+          headers: { openApiAccessKey: credential, Authorization: bearer, 'Content-Language': 'zh' },
+          expected: [200, '高级版 1个月'],
+        },
+      ];
+    for (const c of cases) {
+      const answer = await request(new URL('profile', s.apiUrl), { headers: c.headers });
+      const body = JSON.parse(answer.text) as { data: { package?: { name: string } } | null };
+      const seen: [number, string?] = [answer.status];
+      if (answer.status === 200) seen.push(body.data?.package?.name);
+      assert.deepEqual(seen, c.expected, c.name);
+    }
   });
 });

@@ -56,7 +56,13 @@ export interface RawAnswer {
 /** One request over node's own client, which can choose the local address it comes from. */
 export function request(
   url: string | URL,
-  opts: { method?: string; headers?: Record<string, string>; body?: string; from?: string } = {},
+  opts: {
+    method?: string;
+    /** A list of values sends the header once for each. */
+    headers?: Record<string, string | string[]>;
+    body?: string;
+    from?: string;
+  } = {},
 ): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
     const req = http.request(
