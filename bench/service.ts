@@ -17,7 +17,7 @@ import { markdownTable, median, ms, ratio, type Row } from './lib/table';
 const SECONDS = Math.min(30, Math.max(1, Number(process.env.BENCH_SECONDS ?? 3)));
 const ROUNDS = Math.min(10, Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3)));
 const CONNECTIONS = 100;
-const RATIO_GOAL = 0.7;
+const RATIO_GOAL = 0.8;
 const P99_GOAL_MS = 20;
 
 interface Target {
