@@ -63,6 +63,30 @@ function pushProblems(push, release) {
   return problems;
 }
 
+/**
+ * The development addresses moved together: the website, the API and the probe on one port, the status
+ * endpoint on the next and the engine bridge on the one after, so a machine that holds the default ports
+ * needs one number instead of five addresses. Addresses set one by one still win.
+ */
+function developmentAddresses(env, problems) {
+  const value = env.QUOVA_PORT_BASE;
+  if (value === undefined || value === '') return development;
+  const base = Number(value);
+  if (!/^\d+$/.test(value.trim()) || base < 1 || base > 65533) {
+    problems.push(`QUOVA_PORT_BASE must be a port from 1 to 65533, got "${value}"`);
+    return development;
+  }
+  const site = `http://127.0.0.1:${base}/`;
+  return {
+    ...development,
+    apiBase: `${site}api/`,
+    statusBase: `http://127.0.0.1:${base + 1}/api/`,
+    websiteBase: site,
+    probeHost: `127.0.0.1:${base}`,
+    engineBridge: `ws://127.0.0.1:${base + 2}/`,
+  };
+}
+
 function isRelease(env) {
   return env.QUOVA_BUILD === 'release';
 }
@@ -81,9 +105,10 @@ function resolveBuildSettings(env = process.env) {
     return fallback;
   };
 
+  const fallbacks = developmentAddresses(env, problems);
   const settings = {};
   for (const [name, envName] of Object.entries(ENV_NAMES)) {
-    settings[name] = pick(name, envName, development[name]);
+    settings[name] = pick(name, envName, fallbacks[name]);
   }
   settings.requestTimeoutMs = Number(settings.requestTimeoutMs);
   // Browser tests reach a few operations that a browser offers no control for (the phone's back key)

@@ -8,6 +8,17 @@ const path = require('path');
 const { resolveBuildSettings } = require('../config/buildSettings');
 
 const root = path.resolve(__dirname, '..');
+// `npm start -- --port 9780` is QUOVA_PORT_BASE=9780: the site on 9780, the status endpoint on 9781, the
+// engine bridge on 9782 (config/buildSettings.js).
+const portAt = process.argv.indexOf('--port');
+if (portAt >= 0) {
+  const base = process.argv[portAt + 1];
+  if (base === undefined) {
+    console.error('--port needs a port number');
+    process.exit(2);
+  }
+  process.env.QUOVA_PORT_BASE = base;
+}
 const settings = resolveBuildSettings(process.env);
 // Password hashing runs on libuv's pool; four threads would cap sign-ins near 40 a second.
 const env = { UV_THREADPOOL_SIZE: '16', ...process.env, CI: '1', EXPO_OFFLINE: '1' };

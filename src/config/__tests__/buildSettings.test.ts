@@ -35,6 +35,31 @@ describe('build settings', () => {
     expect(settings.requestTimeoutMs).toBe(30000);
   });
 
+  it.each([
+    [
+      'one port base moves all five addresses',
+      { QUOVA_PORT_BASE: '9780' },
+      {
+        apiBase: 'http://127.0.0.1:9780/api/',
+        statusBase: 'http://127.0.0.1:9781/api/',
+        websiteBase: 'http://127.0.0.1:9780/',
+        probeHost: '127.0.0.1:9780',
+        engineBridge: 'ws://127.0.0.1:9782/',
+      },
+    ],
+    [
+      'an address set by itself wins over the base',
+      { QUOVA_PORT_BASE: '9780', QUOVA_STATUS_BASE: 'http://127.0.0.1:7000/api/' },
+      { statusBase: 'http://127.0.0.1:7000/api/', engineBridge: 'ws://127.0.0.1:9782/' },
+    ],
+  ])('%s', (_, env, expected) => {
+    expect(resolveBuildSettings(env)).toMatchObject(expected);
+  });
+
+  it.each(['0', '65534', 'high', '97 80'])('refuses the port base %p', (base) => {
+    expect(() => resolveBuildSettings({ QUOVA_PORT_BASE: base })).toThrow(/QUOVA_PORT_BASE must be a port/);
+  });
+
   it('takes a release build entirely from the environment', () => {
     expect(resolveBuildSettings(releaseEnv()).cipherKey).toBe('R'.repeat(32));
   });
