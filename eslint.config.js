@@ -73,7 +73,6 @@ const NATIVE = [
 // The native-view wrappers: components that exist to put one native view on the screen, so they import its
 // library. These files, and only these, may.
 const NATIVE_VIEW_WRAPPERS = {
-  'src/ui/components/WebPage.native.tsx': ['react-native-webview'],
   'src/widgets/SvgIcon.tsx': ['react-native-svg'],
   'src/widgets/CustomShape.tsx': ['react-native-svg'],
   'src/widgets/FrameAnimation.tsx': ['react-native-svg'],

@@ -188,6 +188,7 @@ class NativePortalView {
   readonly onLoadEnd = (event: WebViewEvent) => {
     this.track(event.nativeEvent);
     this.props.onLoadStop?.(event.nativeEvent.url);
+    if (event.nativeEvent.title) this.props.onTitle?.(event.nativeEvent.title);
   };
 
   readonly onNavigation = (event: WebViewNavigation) => {
@@ -213,16 +214,28 @@ class NativePortalView {
 }
 
 /**
- * The portal in react-native-webview. Page permission requests (camera, microphone) are decided inside
- * the view by the app's patch of the library (patches/), which grants them only to the origin of the
- * address the view was opened with; `permissionOrigin` must be that origin. Console messages of the page
- * are not reported by this view; its pages are inspected remotely when debugging is on.
+ * How the view answers a page's request for the camera or the microphone. The app's patch of the library
+ * (patches/) decides inside the view: it grants only pages of the origin of the address the view was
+ * opened with, and none at all when told to deny. So a view opened elsewhere than the permitted origin (a
+ * payment page of the bank's host) opens with every request refused, as does one with no permitted origin.
+ */
+export function permissionGrant(
+  initialUrl: string,
+  permissionOrigin: string | null,
+): 'grantIfSameHostElseDeny' | 'deny' {
+  return permissionOrigin !== null && sameOrigin(initialUrl, permissionOrigin)
+    ? 'grantIfSameHostElseDeny'
+    : 'deny';
+}
+
+/**
+ * The portal in react-native-webview. Console messages of the page are not reported by this view; its
+ * pages are inspected remotely when debugging is on.
  */
 export function PortalWebView(props: PortalWebViewProps) {
   const [view] = useState(() => new NativePortalView(props));
-  if (!sameOrigin(props.initialUrl, props.permissionOrigin)) {
-    throw new Error('The portal web view grants page permissions to the origin it is opened with');
-  }
+  // Decided once, with the address the view is made with.
+  const [grant] = useState(() => permissionGrant(props.initialUrl, props.permissionOrigin));
   useLayoutEffect(() => view.update(props));
   useEffect(() => view.created(), [view]);
   const attachFrame = useCallback((frame: View | null) => view.attachFrame(frame), [view]);
@@ -240,6 +253,7 @@ export function PortalWebView(props: PortalWebViewProps) {
         originWhitelist={['*']}
         javaScriptEnabled
         mediaPlaybackRequiresUserAction={false}
+        mediaCapturePermissionGrantType={grant}
         onShouldStartLoadWithRequest={view.shouldStart}
         onLoadStart={view.onLoadStart}
         onLoadEnd={view.onLoadEnd}

@@ -58,15 +58,17 @@ export interface PortalWebViewProps {
   initialUrl: string;
   /**
    * The one exact origin (scheme, host and port) whose pages may be granted what they ask for (camera,
-   * microphone); every other page is refused. The view enforces it itself where the platform grants
-   * page permissions on its own.
+   * microphone); every other page is refused, and with none every page is. The view enforces it itself
+   * where the platform grants page permissions on its own.
    */
-  permissionOrigin: string;
+  permissionOrigin: string | null;
   onCreated(controller: PortalWebViewController): void;
   onLoadStart?(url: string | null): void;
   onLoadStop?(url: string | null): void;
   /** 0 to 100. */
   onProgressChanged?(progress: number): void;
+  /** The title of a page once it has loaded, where the view may read it (not a page of another origin on the web). */
+  onTitle?(title: string): void;
   /**
    * Every navigation a page starts: true lets the view load it, false cancels it. Answered at once: the
    * native view waits for it.

@@ -232,6 +232,8 @@ class FramePortalView {
     this.history.loaded(url);
     this.props.onProgressChanged?.(100);
     this.props.onLoadStop?.(url);
+    const title = win?.document.title;
+    if (title) this.props.onTitle?.(title);
     for (const waiter of [...this.loadWaiters]) waiter();
   };
 
@@ -284,7 +286,8 @@ export function PortalWebView(props: PortalWebViewProps) {
   const [firstSandbox] = useState(() => (src !== undefined && isAppOrigin(src) ? undefined : FRAME_SANDBOX));
   useLayoutEffect(() => view.update(props));
   useEffect(() => view.created(), [view]);
-  const origin = props.permissionOrigin;
+  // With no permitted origin the frame delegates neither to any page.
+  const origin = props.permissionOrigin ?? "'none'";
   return createElement('iframe', {
     ref: view.attach,
     src,

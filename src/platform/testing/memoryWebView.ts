@@ -34,6 +34,8 @@ export class MemoryWebView {
   /** Permission requests the view decided, with what it granted. */
   readonly permissions: { origin: string; granted: readonly string[] }[] = [];
   screenshot: string | null = 'iVBORw0KGgo=';
+  /** Titles of the pages by address; a page without one reports none. */
+  readonly titles = new Map<string, string>();
   mounts = 0;
   private pageChannel: MemoryChannel | null = null;
   private channels = new Map<number, MemoryChannel>();
@@ -111,7 +113,8 @@ export class MemoryWebView {
 
   /** A page of `origin` asks for the camera or microphone: the view grants only the permitted origin. */
   requestPermission(origin: string, resources: readonly string[]): readonly string[] {
-    const granted = sameOrigin(origin, this.hooks().permissionOrigin) ? resources : [];
+    const permitted = this.hooks().permissionOrigin;
+    const granted = permitted !== null && sameOrigin(origin, permitted) ? resources : [];
     this.permissions.push({ origin, granted });
     return granted;
   }
@@ -143,6 +146,8 @@ export class MemoryWebView {
     hooks.onProgressChanged?.(40);
     hooks.onProgressChanged?.(100);
     hooks.onLoadStop?.(this.url);
+    const title = this.url === null ? undefined : this.titles.get(this.url);
+    if (title !== undefined) hooks.onTitle?.(title);
   }
 }
 

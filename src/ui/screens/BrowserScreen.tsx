@@ -18,7 +18,6 @@ import { originOf } from '@/platform/origin';
 import { platform } from '@/platform/Platform';
 import type { PortalWebViewController } from '@/platform/portalWebView';
 import { TitleBar } from '@/ui/components/TitleBar';
-import { WebPage } from '@/ui/components/WebPage';
 import { useScreenContext } from '@/ui/navigation/useScreenContext';
 import { NormalTextWidget } from '@/widgets/NormalTextWidget';
 import { Palette } from '@/widgets/palette';
@@ -35,21 +34,69 @@ export function BrowserScreen({ route }: NativeStackScreenProps<RootStackParamLi
   return <PlainPage url={url} title={title} />;
 }
 
+/**
+ * A plain page (the privacy policy, support, the agent's site) under a title bar and a thin progress bar.
+ * Back, from the bar or the system, steps the page's own history first and closes the page from its first
+ * entry. No page here gets the camera or the microphone.
+ */
 function PlainPage({ url, title }: { url: string; title?: string }) {
   const context = useScreenContext();
   const [pageTitle, setPageTitle] = useState(title ?? '');
+  const [progress, setProgress] = useState(0);
+  const controller = useRef<PortalWebViewController | null>(null);
+  const stepping = useRef(false);
+  const PageView = platform().webView.PortalWebView;
+
+  const back = useCallback(async () => {
+    if (stepping.current) return;
+    stepping.current = true;
+    try {
+      const view = controller.current;
+      if (view !== null && (await view.canGoBack())) await view.goBack();
+      else context.navigator.goBack();
+    } finally {
+      stepping.current = false;
+    }
+  }, [context]);
+
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      void back();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [back]);
+
   return (
     <View style={styles.screen} testID="browser-screen">
-      <TitleBar title={pageTitle} onBack={() => context.navigator.goBack()} />
+      <TitleBar title={pageTitle} onBack={() => void back()} />
       <View style={styles.page}>
-        <WebPage
-          url={url}
+        <PageView
+          initialUrl={url}
+          permissionOrigin={null}
+          onCreated={(view) => (controller.current = view)}
+          onLoadStart={() => setProgress(0)}
+          onProgressChanged={setProgress}
+          onLoadStop={() => setProgress(100)}
           onTitle={(t) => title === undefined && setPageTitle(t)}
+          shouldOverrideUrlLoading={followLink}
           testID="browser-screen.page"
         />
+        {progress < 100 && (
+          <View style={styles.progressTrack} testID="browser-screen.progress">
+            <View style={[styles.progressBar, { width: `${Math.max(0, progress)}%` }]} />
+          </View>
+        )}
       </View>
     </View>
   );
+}
+
+/** Web pages load in the view; mail, phone and messenger addresses go to their application; nothing else opens. */
+function followLink(address: string): boolean {
+  const rule = navigationRule(address);
+  if (rule === 'outside') void platform().links.openExternal(address);
+  return rule === 'load';
 }
 
 /** How many history entries one back takes on the payment page, as far as its history allows. */
@@ -145,7 +192,8 @@ function PaymentPage({ url, payment }: { url: string; payment: PaymentPageTexts 
       <View style={styles.page}>
         <PageView
           initialUrl={url}
-          permissionOrigin={originOf(websiteBase) ?? websiteBase}
+          // The payment's pages, the bank's among them, need neither camera nor microphone.
+          permissionOrigin={null}
           onCreated={(view) => (controller.current = view)}
           onProgressChanged={(value) => main.changeLoadingPercentage(value)}
           onLoadStart={(address) => {
@@ -157,12 +205,8 @@ function PaymentPage({ url, payment }: { url: string; payment: PaymentPageTexts 
             // A browser frame tells a page's address only once it has loaded: the check runs again here.
             decide(address);
           }}
-          shouldOverrideUrlLoading={(address) => {
-            const rule = navigationRule(address);
-            // A bank's or a wallet's own app may be asked to approve the payment.
-            if (rule === 'outside') void platform().links.openExternal(address);
-            return rule === 'load';
-          }}
+          // A bank's or a wallet's own app may be asked to approve the payment.
+          shouldOverrideUrlLoading={followLink}
           testID="payment-page.view"
         />
         {progress < 100 && !confirming && (
