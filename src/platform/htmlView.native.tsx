@@ -26,13 +26,20 @@ export function htmlDocument(html: string, fontSize: number, pictureOrigins: rea
 }
 
 /**
- * Loads of the document itself pass; a tapped link goes to the system and the view stays where it is.
- * Any other load (a frame, a refresh the markup asks for) is refused.
+ * A navigation as the view reports it: iOS names a tap `click`; on Android, where every navigation is
+ * `other`, the app's patch of the library (patches/) adds whether the user's gesture started it.
  */
-export function onHtmlViewRequest(request: WebViewNavigation & { isTopFrame?: boolean }): boolean {
+export type HtmlViewRequest = WebViewNavigation & { isTopFrame?: boolean; hasGesture?: boolean };
+
+/**
+ * Loads of the document itself pass; a link the user tapped goes to the system and the view stays where
+ * it is. Any other load (a frame, a refresh or redirect the markup asks for) is refused, and opens nothing.
+ */
+export function onHtmlViewRequest(request: HtmlViewRequest): boolean {
   if (request.url === 'about:blank' || request.url.startsWith('data:')) return true;
-  if (request.navigationType === 'click' || request.isTopFrame !== false) {
-    if (isOpenableLink(request.url)) void platform().links.openExternal(request.url);
+  const tapped = request.navigationType === 'click' || request.hasGesture === true;
+  if (tapped && request.isTopFrame !== false && isOpenableLink(request.url)) {
+    void platform().links.openExternal(request.url);
   }
   return false;
 }
@@ -42,7 +49,9 @@ export function HtmlView({ html, fontSize = 15, pictureOrigins, testID }: HtmlVi
     <WebView
       testID={testID}
       style={styles.view}
-      originWhitelist={['about:blank', 'data:*']}
+      // Every address reaches the hook below: the library would hand any address outside this list to
+      // the system by itself, a load the user never asked for included.
+      originWhitelist={['*']}
       source={{ html: htmlDocument(html, fontSize, pictureOrigins) }}
       javaScriptEnabled={false}
       domStorageEnabled={false}
