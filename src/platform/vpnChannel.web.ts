@@ -42,10 +42,17 @@ export interface WebVpnChannelOptions {
   replyTimeoutMs?: number;
   /** How long an attempt to reach the bridge may take. */
   connectTimeoutMs?: number;
-  /** Delay before the first re-connection; it doubles after each failed attempt up to `maxDelayMs`. */
+  /**
+   * Delay before the first re-connection; it doubles after each failed attempt up to `maxDelayMs`. The
+   * ceiling is a few seconds: an attempt is one loopback connection, and an engine that comes back is
+   * found that soon after.
+   */
   firstDelayMs?: number;
   maxDelayMs?: number;
-  /** Consecutive failed re-connections after which the client waits for the next call instead. */
+  /**
+   * Consecutive failed re-connections after which the client waits for the next call instead; no limit
+   * unless told, since while someone listens the screen says the device is not protected until it is back.
+   */
   maxAttempts?: number;
   /** The system's timers unless told otherwise. */
   timers?: ChannelTimers;
@@ -104,8 +111,8 @@ export class WebVpnChannel implements VpnChannel {
     this.replyTimeoutMs = options.replyTimeoutMs ?? 15_000;
     this.connectTimeoutMs = options.connectTimeoutMs ?? 5_000;
     this.firstDelayMs = options.firstDelayMs ?? 500;
-    this.maxDelayMs = options.maxDelayMs ?? 10_000;
-    this.maxAttempts = options.maxAttempts ?? 8;
+    this.maxDelayMs = options.maxDelayMs ?? 3_000;
+    this.maxAttempts = options.maxAttempts ?? Number.POSITIVE_INFINITY;
     this.timers = options.timers ?? systemTimers;
     this.heartbeatMs = options.heartbeatMs ?? 4_000;
     this.heartbeatTimeoutMs = options.heartbeatTimeoutMs ?? 3_000;

@@ -334,6 +334,43 @@ describe('the engine bridge channel', () => {
     expect(links).toEqual(['retrying', 'down', 'up']);
   });
 
+  it('keeps looking for a lost bridge every few seconds at most, and finds it within them of its return', async () => {
+    const timers = new ManualTimers();
+    const sockets: HandSocket[] = [];
+    const c = new WebVpnChannel({
+      url: () => url,
+      timers,
+      openSocket: () => {
+        sockets.push(new HandSocket());
+        return sockets[sockets.length - 1];
+      },
+    });
+    channels.push(c);
+    const links: string[] = [];
+    c.onLinkChange((link) => links.push(link));
+    c.receiveBroadcastStream(STAGE, () => undefined);
+    sockets[0].refuse();
+    await settle();
+    // Five minutes of an engine that is gone: never a wait of more than three seconds, never giving up.
+    let waited = 0;
+    while (waited < 300_000) {
+      expect(timers.pending).toHaveLength(1);
+      const [delay] = timers.pending;
+      expect(delay).toBeLessThanOrEqual(3000);
+      await timers.advance(delay);
+      waited += delay;
+      sockets[sockets.length - 1].refuse();
+      await settle();
+    }
+    expect(links).toEqual(['retrying']);
+    // It is back: the next attempt, at most three seconds on, reaches it.
+    const [delay] = timers.pending;
+    await timers.advance(delay);
+    sockets[sockets.length - 1].accept();
+    await settle();
+    expect(links).toEqual(['retrying', 'up']);
+  });
+
   it('starts the back-off from the first delay again once a connection succeeds', async () => {
     const timers = new ManualTimers();
     const sockets: HandSocket[] = [];

@@ -96,11 +96,19 @@ export class MemoryVpnChannel {
   readonly replies = new Map<string, ChannelValue>();
   failing: Error | null = null;
   link: EngineLink = 'up';
+  /** The way comes back with the next call, as a real channel's does once the engine has returned. */
+  backOnNextCall = false;
   private readonly listeners = new Map<string, Set<(event: ChannelValue) => void>>();
   private readonly linkListeners = new Set<(link: EngineLink) => void>();
 
   async invokeMethod(channel: string, method: string, args: ChannelValue) {
     this.invocations.push({ channel, method, args });
+    if (this.backOnNextCall) {
+      this.backOnNextCall = false;
+      // A real channel says so once its socket has opened, after the call has begun.
+      await Promise.resolve();
+      this.setLink('up');
+    }
     if (this.link !== 'up')
       throw new VpnChannelError('The VPN engine cannot be reached (test channel)', 'unreachable');
     if (this.failing !== null) throw this.failing;

@@ -197,9 +197,11 @@ export async function connectVPNClick(
       Trelvo.stopVpnQuietly();
       break;
     case 'engineUnreachable':
+      // The tap is also a reason to try the way to the engine again; when the engine answers, the same tap
+      // goes on to connect.
+      await vpn.readStageAgain();
+      if (vpn.engineReachable) return connectVPNClick(context, vpn, ui, profileFetched);
       AppUtils.showToast(tr('engine_unreachable_message'));
-      // The tap is also a reason to try the way to the engine again.
-      void vpn.readStageAgain();
       break;
     case 'chooseServer':
       AppUtils.showToast(tr('selectServer'));
