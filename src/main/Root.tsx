@@ -7,6 +7,7 @@ import { startRootChores } from './rootChores';
 import { installTestHooks } from './testHooks';
 import { useRegistry } from '@/core/provider/useHolder';
 import { platform } from '@/platform/Platform';
+import { LoaderHost } from '@/ui/components/LoaderHost';
 import { ToastHost } from '@/ui/components/ToastHost';
 import { createWebLinking } from '@/ui/navigation/linking';
 import { rootNavigationRef } from '@/ui/navigation/navigationRef';
@@ -47,6 +48,7 @@ export function Root({ onBuild }: RootProps) {
         documentTitle={{ formatter: () => 'Quova' }}
       >
         <RootStack />
+        <LoaderHost />
         <ToastHost />
         {ScannerHost !== null && <ScannerHost />}
       </NavigationContainer>

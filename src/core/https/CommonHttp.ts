@@ -95,6 +95,10 @@ export class CommonHttp extends HttpConnection {
     return this.readList(await this.get(api('current-devices')), CurrentDeviceModel.fromJson);
   }
 
+  async fetchCurrentDeviceList(): Promise<CurrentDeviceModel[] | null> {
+    return this.readListOrNone(await this.get(api('current-devices')), CurrentDeviceModel.fromJson);
+  }
+
   deleteAccount(): Promise<ApiResponse | null> {
     return this.delete(api('remove-account'));
   }

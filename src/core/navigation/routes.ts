@@ -84,8 +84,6 @@ export type ScreenRoutes = StartRoutes &
  * buttons run, which the opener hands to `openDialog` and the dialog reads with `handlersOf`.
  */
 export type DialogRoutes = {
-  /** The blocking "Loading..." spinner; its opener closes it. */
-  LoaderDialog: { params: NoParams; handlers: never };
   /** Red title band and text buttons; confirm only runs `onOk`, which closes it when it wants to. */
   PromptDialog: { params: PromptDialogParams; handlers: 'onOk' };
   /** Card under a round icon badge; `showCancel` asks for the grey cancel button, which only closes. */

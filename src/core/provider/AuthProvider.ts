@@ -1,8 +1,9 @@
 import { ChangeNotifier } from './ChangeNotifier';
 import type { HolderRegistry } from './HolderRegistry';
+import { UIProvider } from './UIProvider';
 import type { VpnProvider } from './VpnProvider';
 import { CommonHttp } from '@/core/https/CommonHttp';
-import type { ApiResponse } from '@/core/https/ApiResponse';
+import { ApiResponse } from '@/core/https/ApiResponse';
 import { UserData } from '@/core/models/UserData';
 import type { ScreenContext } from '@/core/navigation/ScreenContext';
 import { SocketService } from '@/core/services/SocketService';
@@ -12,6 +13,7 @@ import { ImageUtils, ScreenshotController } from '@/core/utils/ImageUtils';
 import { NetworkUtil } from '@/core/utils/NetworkUtil';
 import { Preferences } from '@/core/utils/Preferences';
 import { Trelvo } from '@/core/utils/Trelvo';
+import { runOperation } from '@/core/utils/runOperation';
 import { Validator } from '@/core/utils/Validator';
 import { tr } from '@/core/i18n/i18n';
 import { platform } from '@/platform/Platform';
@@ -25,15 +27,25 @@ export function referCodeFromClipboard(text: string): string | null {
   return text.split(`${REFER_MARK}=`).join('');
 }
 
-/** The signed-in session stored as it came from the service, decoded once; none when it is unreadable. */
-function sessionFrom(resp: ApiResponse | null): UserData | null {
-  if (resp === null || !resp.success || resp.data === null || resp.data === undefined) return null;
-  try {
-    return UserData.fromJson(resp.data);
-  } catch (error) {
-    platform().log.debug(`The session in the answer is not readable: ${describeError(error)}`);
-    return null;
+/**
+ * The signed-in session in an answer, decoded once. A refusal stays the service's answer; a success that
+ * carries no readable session is refused too, with no words of the service's.
+ */
+function readSession(resp: ApiResponse | null): UserData | ApiResponse | null {
+  if (resp === null || !resp.success) return resp;
+  if (resp.data !== null && resp.data !== undefined) {
+    try {
+      return UserData.fromJson(resp.data);
+    } catch (error) {
+      platform().log.debug(`The session in the answer is not readable: ${describeError(error)}`);
+    }
   }
+  return new ApiResponse({ success: false, message: null });
+}
+
+/** A refused sign-in or sign-up: the wait it asks for, the service's words, or that it failed. */
+function showSessionRefusal(resp: ApiResponse): void {
+  AppUtils.showToast(waitText(resp) ?? resp.message ?? tr('request_failed'));
 }
 
 /** The session operations: login, registration and logout. */
@@ -61,30 +73,21 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   async login(context: ScreenContext, name: string, password: string): Promise<void> {
-    if (!(await NetworkUtil.isNetworkAvailable())) {
-      AppUtils.showToast(tr('check_connection'));
-      return;
-    }
-    CustomDialogUtils.showLoaderDialog(context);
-    let resp: ApiResponse | null;
-    try {
+    await runOperation({
+      name: 'signIn',
+      context,
       // The name goes as typed: accounts made elsewhere may carry blanks the service matches exactly.
-      resp = await new CommonHttp().login(name, password);
-    } catch (error) {
-      context.navigator.goBack();
-      AppUtils.showToast(describeError(error));
-      return;
-    }
-    context.navigator.goBack();
-    const session = sessionFrom(resp);
-    if (session === null) {
-      AppUtils.showToast(waitText(resp) ?? resp?.message ?? tr('request_failed'));
-      return;
-    }
-    void SocketService.instance.initSocket();
-    this.storeSession(session, password);
-    context.navigator.replaceStack('Main');
-    AppUtils.showToast(tr('login_success'));
+      request: async () => readSession(await new CommonHttp().login(name, password)),
+      refresh: (session) => {
+        void SocketService.instance.initSocket();
+        this.storeSession(session, password);
+      },
+      done: () => {
+        context.navigator.replaceStack('Main');
+        AppUtils.showToast(tr('login_success'));
+      },
+      refused: showSessionRefusal,
+    });
   }
 
   /** `name` arrives trimmed from the sign-up screen; the referral code is sent even when its field is hidden. */
@@ -98,55 +101,48 @@ export class AuthProvider extends ChangeNotifier {
       AppUtils.showToast(tr('password_validate_warning'));
       return;
     }
-    if (!(await NetworkUtil.isNetworkAvailable())) {
-      AppUtils.showToast(tr('check_connection'));
-      return;
-    }
-    CustomDialogUtils.showLoaderDialog(context);
-    let resp: ApiResponse | null;
-    try {
-      resp = await new CommonHttp().register(referCode, name, password);
-    } catch (error) {
-      context.navigator.goBack();
-      AppUtils.showToast(describeError(error));
-      return;
-    }
-    context.navigator.goBack();
-    const session = sessionFrom(resp);
-    if (session === null) {
-      AppUtils.showToast(waitText(resp) ?? resp?.message ?? tr('request_failed'));
-      return;
-    }
-    AppUtils.showToast(tr('register_success'));
-    this.storeSession(session, password);
-    // The picture shows the new name and password in clear: it is the user's only copy of them.
-    await this.takeScreenShot();
-    void CustomDialogUtils.openDialog(context, 'ScreenshotSavedDialog', {});
+    await runOperation({
+      name: 'signUp',
+      context,
+      request: async () => readSession(await new CommonHttp().register(referCode, name, password)),
+      refresh: (session) => this.storeSession(session, password),
+      done: async () => {
+        AppUtils.showToast(tr('register_success'));
+        // The picture shows the new name and password in clear: it is the user's only copy of them.
+        await this.takeScreenShot();
+        void CustomDialogUtils.openDialog(context, 'ScreenshotSavedDialog', {});
+      },
+      refused: showSessionRefusal,
+    });
   }
 
   /** Signs out on the service when it can be reached; the local sign-out happens whatever it answers. */
   async logout(context: ScreenContext, vpnProvider: VpnProvider): Promise<void> {
-    if (!(await NetworkUtil.isNetworkAvailable())) {
-      context.navigator.goBack();
-      await this.doLogout(context, vpnProvider);
-      return;
-    }
-    CustomDialogUtils.showLoaderDialog(context);
-    try {
-      await new CommonHttp().logout();
-      context.navigator.goBack();
-    } catch (error) {
-      context.navigator.goBack();
-      AppUtils.showToast(describeError(error));
-    }
-    await this.doLogout(context, vpnProvider);
+    const outcome = await runOperation({
+      name: 'signOut',
+      context,
+      // Offline the service is not asked, and nothing is said: the sign-out happens all the same.
+      needsNetwork: false,
+      request: async () => ((await NetworkUtil.isNetworkAvailable()) ? new CommonHttp().logout() : null),
+      // Whatever the service says, this device signs out.
+      refused: () => undefined,
+      unreachable: (error) => {
+        if (error !== null) AppUtils.showToast(describeError(error));
+      },
+      timedOut: () => undefined,
+    });
+    if (outcome.kind !== 'busy') await this.doLogout(context, vpnProvider);
   }
 
-  /** The local part of a logout: socket closed, tunnel stopped, session removed, a fresh main screen. */
+  /**
+   * The local part of a logout: socket closed, tunnel stopped, the account gone from the holders and the
+   * store, a fresh main screen.
+   */
   async doLogout(context: ScreenContext, vpnProvider: VpnProvider): Promise<void> {
     SocketService.instance.disconnectSocket();
     vpnProvider.setStage('disconnected');
     Trelvo.stopVpnQuietly();
+    UIProvider.instance(this.registry).forgetAccount();
     // The password stays stored: the sign-in screen of the next session may offer it again.
     await (await Preferences.init()).clearUserData();
     context.navigator.replaceStack('Main');

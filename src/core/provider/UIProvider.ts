@@ -3,11 +3,10 @@ import { ChangeNotifier } from './ChangeNotifier';
 import type { HolderRegistry } from './HolderRegistry';
 import { buildSettings } from '@/config/BuildSettings';
 import { switchLanguage, tr } from '@/core/i18n/i18n';
-import type { Locale } from '@/const/Locale';
+import { localeEquals, type Locale } from '@/const/Locale';
 import type { PickedImage } from '@/platform/imagePicker';
 import { webAddress } from '@/platform/navigationTarget';
 import { platform } from '@/platform/Platform';
-import type { ApiResponse } from '@/core/https/ApiResponse';
 import { CommonHttp } from '@/core/https/CommonHttp';
 import type { CheckAppVersionConfig } from '@/core/models/CheckAppVersionConfig';
 import type { HomeScreenModel } from '@/core/models/HomeScreenModel';
@@ -19,10 +18,10 @@ import { ScreenResults } from '@/core/navigation/ScreenResults';
 import type { ScreenContext } from '@/core/navigation/ScreenContext';
 import type { ShortcutListItemModel } from '@/core/models/ShortcutListItemModel';
 import { SocketService } from '@/core/services/SocketService';
-import { AppUtils, describeError, waitText } from '@/core/utils/AppUtils';
+import { AppUtils, describeError } from '@/core/utils/AppUtils';
 import { CustomDialogUtils } from '@/core/utils/CustomDialogUtils';
-import { NetworkUtil } from '@/core/utils/NetworkUtil';
 import { PreferenceKeys, Preferences } from '@/core/utils/Preferences';
+import { runOperation, showRefusal } from '@/core/utils/runOperation';
 import { Validator } from '@/core/utils/Validator';
 
 export const STARTING_LOCALES: readonly Locale[] = [
@@ -45,12 +44,13 @@ export interface UsageAdvantage {
 
 const USAGE_ADVANTAGE_KEYS = ['safeOnline', 'fastConnection', 'unlimitedBandwidth', 'noBuffering'] as const;
 
-/** Where the picture of a shortcut link comes from: the service's (or an address), or a picked file. */
-export type ImageType = 'networkImage' | 'fileImage';
+/** Where the account's profile read stands: none asked for yet, on its way, failed, or read. */
+export type ProfileRead = 'idle' | 'loading' | 'failed' | 'loaded';
 
-export interface LinkImageChoice {
-  file: PickedImage | null;
-  type: ImageType;
+/** The language the texts are drawn in: the locale's when it is among the accepted ones, else the first. */
+export function languageInUse(locale: Locale, supported: readonly Locale[]): string {
+  const known = supported.some((l) => l.languageCode === locale.languageCode);
+  return known ? locale.languageCode : (supported[0]?.languageCode ?? 'en');
 }
 
 /** What a holder operation is handed by its screen: the screen's context, or the holders alone. */
@@ -93,8 +93,8 @@ export class UIProvider extends ChangeNotifier {
   private _currentLocale: Locale = { languageCode: 'zh', countryCode: 'CN' };
   private _languages: readonly Language[] = [];
   private _supportedLocales: readonly Locale[] = [...STARTING_LOCALES];
-  private _linkImage: LinkImageChoice = { file: null, type: 'networkImage' };
-  private _linkImageBase64: string | null = '';
+  private _profileRead: ProfileRead = 'idle';
+  private profileReading: Promise<ProfileModel | null> | null = null;
   private _isTransactionCheck: boolean = false;
   /** Texts in the language active when the holder was made; a later language change leaves them. */
   readonly usageAdvantages: readonly UsageAdvantage[];
@@ -157,12 +157,8 @@ export class UIProvider extends ChangeNotifier {
     return this._supportedLocales;
   }
 
-  get linkImage(): LinkImageChoice {
-    return this._linkImage;
-  }
-
-  get linkImageBase64(): string | null {
-    return this._linkImageBase64;
+  get profileRead(): ProfileRead {
+    return this._profileRead;
   }
 
   /** Set by the plans screen when it starts; nothing reads it. */
@@ -234,98 +230,86 @@ export class UIProvider extends ChangeNotifier {
   }
 
   /**
-   * Changes the password. On success the loader and the change screen close and the toast shows before
-   * the new password reaches the store; the holder does not notify (the details screen reads it later).
+   * Changes the password. On success the change screen closes and the toast shows before the new password
+   * reaches the store; the holder does not notify (the details screen reads it later).
    */
   async changePassword(context: ScreenContext, newPassword: string): Promise<void> {
     if (!Validator.isPasswordAcceptable(newPassword)) {
       AppUtils.showToast(tr('password_validate_warning'));
       return;
     }
-    if (!(await NetworkUtil.isNetworkAvailable())) {
-      AppUtils.showToast(tr('check_connection'));
-      return;
-    }
-    CustomDialogUtils.showLoaderDialog(context);
-    // The service asks for the password the account has now; the app kept it at sign-in.
-    const currentPassword = await Preferences.init().then((preferences) =>
-      preferences.getString(PreferenceKeys.password),
-    );
-    const resp = await this.send(context, () =>
-      new CommonHttp().changePassword(newPassword, currentPassword),
-    );
-    if (resp === undefined) return;
-    if (resp?.success === true) {
-      const stored = Preferences.init().then(async (preferences) => {
-        await preferences.saveString(PreferenceKeys.password, newPassword);
-        this._password = await preferences.getString(PreferenceKeys.password);
-      });
-      context.navigator.goBack();
-      context.navigator.goBack();
-      this.toastMessage(resp);
-      await stored;
-    } else {
-      context.navigator.goBack();
-      this.toastMessage(resp);
-    }
+    let stored: Promise<void> = Promise.resolve();
+    await runOperation({
+      name: 'changePassword',
+      context,
+      // The service asks for the password the account has now; the app kept it at sign-in.
+      request: async () =>
+        new CommonHttp().changePassword(
+          newPassword,
+          await (await Preferences.init()).getString(PreferenceKeys.password),
+        ),
+      refresh: () => {
+        stored = Preferences.init().then(async (preferences) => {
+          await preferences.saveString(PreferenceKeys.password, newPassword);
+          this._password = await preferences.getString(PreferenceKeys.password);
+        });
+      },
+      done: (resp) => {
+        context.navigator.goBack();
+        showRefusal(resp);
+      },
+    });
+    await stored;
   }
 
   /** Changes the e-mail address: checked without its surrounding blanks, sent as typed. Nothing is kept. */
   async changeEmail(context: ScreenContext, email: string): Promise<void> {
-    if (!(await NetworkUtil.isNetworkAvailable())) {
-      AppUtils.showToast(tr('check_connection'));
-      return;
-    }
-    CustomDialogUtils.showLoaderDialog(context);
     if (!Validator.checkEmail(email.trim())) {
-      context.navigator.goBack();
       AppUtils.showToast('Invalid Email');
       return;
     }
-    const resp = await this.send(context, () => new CommonHttp().changeEmail(email));
-    if (resp === undefined) return;
-    context.navigator.goBack();
-    if (resp?.success === true) context.navigator.goBack();
-    this.toastMessage(resp);
+    await runOperation({
+      name: 'changeEmail',
+      context,
+      request: () => new CommonHttp().changeEmail(email),
+      done: (resp) => {
+        context.navigator.goBack();
+        showRefusal(resp);
+      },
+    });
   }
 
   /**
-   * Deletes the account. On success the socket closes, and once the store is open the user record goes and
-   * the whole stack is replaced by a new main screen; the loader closes before that, on every outcome.
+   * Deletes the account. On success the socket closes, the account leaves the holder and the store, and
+   * the whole stack is replaced by a new main screen; the loader is gone before that, on every outcome.
    */
   async deleteAccount(context: ScreenContext): Promise<void> {
-    if (!(await NetworkUtil.isNetworkAvailable())) {
-      AppUtils.showToast(tr('check_connection'));
-      return;
-    }
-    CustomDialogUtils.showLoaderDialog(context);
-    const resp = await this.send(context, () => new CommonHttp().deleteAccount());
-    if (resp === undefined) return;
-    let signedOut: Promise<void> | null = null;
-    if (resp?.success === true) {
-      SocketService.instance.disconnectSocket();
-      signedOut = Preferences.init().then(async (preferences) => {
-        await preferences.clearUserData();
-        context.navigator.replaceStack('Main');
-      });
-    } else {
-      this.toastMessage(resp);
-    }
-    context.navigator.goBack();
-    await signedOut;
+    await runOperation({
+      name: 'deleteAccount',
+      context,
+      request: () => new CommonHttp().deleteAccount(),
+      refresh: async () => {
+        SocketService.instance.disconnectSocket();
+        this.forgetAccount();
+        await (await Preferences.init()).clearUserData();
+      },
+      done: () => context.navigator.replaceStack('Main'),
+    });
   }
 
   /**
-   * Switches the language in use and saves it. `isLanguage` (a pick on the language screen) also fetches
-   * the home data again in the new language.
+   * The one way the language changes: the texts, the saved setting, the portal's page and, for a pick on
+   * the language screen (`isLanguage`), the home data in the new language (requests carry it). Choosing the
+   * language in use changes nothing.
    */
   async setLanguage(
     context: OperationContext,
     locale: Locale,
     { isLanguage = false }: { isLanguage?: boolean } = {},
   ): Promise<void> {
-    void switchLanguage(locale.languageCode);
+    if (localeEquals(locale, this._currentLocale)) return;
     this._currentLocale = locale;
+    void switchLanguage(languageInUse(locale, this._supportedLocales));
     const preferences = await Preferences.init();
     await preferences.saveLocale(locale);
     // Requests read their language from the store, so the home data is asked for once the locale is saved.
@@ -337,80 +321,91 @@ export class UIProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The picture picked for the link form; the form shows it and `createUrl` sends it. */
-  addUrlImage(file: PickedImage): void {
-    this._linkImage = { file, type: 'fileImage' };
-    this.notifyListeners();
-  }
-
-  /** Forgets a picture picked earlier, so a form opened now starts without one. */
-  resetLinkImage(): void {
-    this._linkImage = { file: null, type: 'networkImage' };
-    this._linkImageBase64 = null;
-    this.notifyListeners();
-  }
-
   /**
-   * Creates a shortcut link (no `shortcut`) or updates one. The form's checks come first, then the network;
-   * an edit without a new picture sends "image" as null, which keeps the service's picture.
+   * Creates a shortcut link (no `shortcut`) or updates one with the form's fields and the picture picked
+   * on it. The form's checks come first, then the network; an edit without a new picture sends "image" as
+   * null, which keeps the service's picture. The picker hands the picture over as Base64 already.
    */
   async createUrl(
     context: ScreenContext,
     name: string,
     url: string,
     shortcut: ShortcutListItemModel | null,
+    picked: PickedImage | null = null,
   ): Promise<void> {
-    const picked = this.linkImage.type === 'fileImage' ? this.linkImage.file : null;
     const refusal = linkFormRefusal(name, url, picked !== null, shortcut !== null);
     if (refusal !== null) {
       AppUtils.showToast(refusal);
       return;
     }
-    // The picker hands the picture over as Base64 of its bytes already.
-    this._linkImageBase64 = picked?.base64 ?? null;
-    if (!(await NetworkUtil.isNetworkAvailable())) {
-      AppUtils.showToast(tr('check_connection'));
-      return;
-    }
-    CustomDialogUtils.showLoaderDialog(context);
-    const image = this.linkImageBase64;
-    const resp = await this.send(context, () => {
-      const http = new CommonHttp();
-      if (shortcut === null) return http.createShortcut(name, url, image ?? '');
-      return http.updateShortcut(shortcut.id ?? 0, name, url, image);
+    const image = picked?.base64 ?? null;
+    await runOperation({
+      name: 'saveLink',
+      context,
+      request: () => {
+        const http = new CommonHttp();
+        if (shortcut === null) return http.createShortcut(name, url, image ?? '');
+        return http.updateShortcut(shortcut.id ?? 0, name, url, image);
+      },
+      refresh: () => BrowserProvider.instance(this.registry).reloadPortal(),
+      done: (resp) => {
+        ScreenResults.close(context, 'AddUrl', true);
+        showRefusal(resp);
+      },
     });
-    if (resp === undefined) return;
-    context.navigator.goBack();
-    if (resp?.success === true) {
-      ScreenResults.close(context, 'AddUrl', true);
-      this.toastMessage(resp);
-      BrowserProvider.instance(this.registry).reloadPortal();
-    } else {
-      this.toastMessage(resp);
-    }
   }
 
   /** Deletes a shortcut link, from its confirmation prompt; on success the prompt closes with true. */
   async deleteUrl(context: ScreenContext, id: number): Promise<void> {
-    CustomDialogUtils.showLoaderDialog(context);
-    if (!(await NetworkUtil.isNetworkAvailable())) {
-      context.navigator.goBack();
-      AppUtils.showToast(tr('check_connection'));
-      return;
-    }
-    context.navigator.goBack();
-    let resp: ApiResponse | null;
-    try {
-      resp = await new CommonHttp().deleteShortcut(id);
-    } catch (error) {
-      AppUtils.showToast(describeError(error));
-      return;
-    }
-    if (resp?.success === true) {
-      CustomDialogUtils.closeDialog(context, true);
-      BrowserProvider.instance(this.registry).reloadPortal();
-    }
-    this.toastMessage(resp);
+    await runOperation({
+      name: `deleteLink ${id}`,
+      context,
+      request: () => new CommonHttp().deleteShortcut(id),
+      refresh: () => BrowserProvider.instance(this.registry).reloadPortal(),
+      done: (resp) => {
+        CustomDialogUtils.closeDialog(context, true);
+        showRefusal(resp);
+      },
+    });
+  }
+
+  /**
+   * Reads the signed-in account's profile. An answer replaces the held one; a read that fails keeps it and
+   * says so (`profileRead` "failed"), so no screen shows a tier the service did not send. One read at a
+   * time: callers during a read share it.
+   */
+  refreshProfile(): Promise<ProfileModel | null> {
+    if (this.profileReading !== null) return this.profileReading;
+    this._profileRead = 'loading';
+    this.notifyListeners();
+    const read = (async () => {
+      // Made without a screen: an expired token here does not send the user to sign-in.
+      const profile = await new CommonHttp().getUserProfile();
+      this.profileReading = null;
+      if (profile === null) {
+        this._profileRead = 'failed';
+        this.notifyListeners();
+        return null;
+      }
+      this._profileRead = 'loaded';
+      this.setUserProfileModel(profile);
+      return profile;
+    })();
+    this.profileReading = read;
+    return read;
+  }
+
+  /** Signed out: nothing of the account stays to be shown, until the next sign-in reads a new one. */
+  forgetAccount(): void {
+    this._accountId = null;
+    this._name = null;
+    this._ownReferCode = null;
+    this._password = null;
+    this._isShowPassword = false;
+    this._userProfileModel = null;
+    this._profileRead = 'idle';
+    this._usedReferCode = false;
+    this.notifyListeners();
   }
 
   /** Fetches the home data; an answer that brings none leaves the held data and refer-code flag as they are. */
@@ -459,33 +454,5 @@ export class UIProvider extends ChangeNotifier {
   /** The update check as a screen starts it. */
   checkAppUpdate(context: ScreenContext | HolderRegistry): Promise<CheckAppVersionConfig | null> {
     return this.checkUpdate(context);
-  }
-
-  /**
-   * Sends a request made without a screen context (an expired token here must not lead to sign-in). A
-   * failure that escapes as an error closes the loader and shows its text; the result is then undefined.
-   */
-  private async send(
-    context: ScreenContext,
-    request: () => Promise<ApiResponse | null>,
-  ): Promise<ApiResponse | null | undefined> {
-    try {
-      return await request();
-    } catch (error) {
-      context.navigator.goBack();
-      AppUtils.showToast(describeError(error));
-      return undefined;
-    }
-  }
-
-  /**
-   * The service's own message; without an answer at all there is none, so say that the request failed. An
-   * answer that asks for a wait says how long, in the user's language.
-   */
-  private toastMessage(resp: ApiResponse | null): void {
-    const wait = waitText(resp);
-    if (wait !== null) AppUtils.showToast(wait);
-    else if (resp === null) AppUtils.showToast(tr('request_failed'));
-    else if (resp.message !== null && resp.message !== '') AppUtils.showToast(resp.message);
   }
 }

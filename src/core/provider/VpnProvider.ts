@@ -12,6 +12,7 @@ import { NetworkUtil } from '@/core/utils/NetworkUtil';
 import { Preferences } from '@/core/utils/Preferences';
 import { Trelvo } from '@/core/utils/Trelvo';
 import { describeError } from '@/core/utils/AppUtils';
+import { runOperation } from '@/core/utils/runOperation';
 import { platform } from '@/platform/Platform';
 import type { EngineLink } from '@/platform/vpnChannel';
 
@@ -253,8 +254,8 @@ export class VpnProvider extends ChangeNotifier {
   }
 
   /**
-   * A server chosen on a selection screen (`random` for the automatic entry): fetched behind the loader,
-   * made current, recorded as the newest recent entry; a running tunnel is stopped and the screen closes.
+   * A server chosen on a selection screen (`random` for the automatic entry): made current, and moved to
+   * the top of the recent list; only a tunnel already up is stopped, and the screen closes.
    */
   async vpnSelectClick(
     context: ScreenContext,
@@ -262,37 +263,66 @@ export class VpnProvider extends ChangeNotifier {
     random: boolean,
     server?: VpnServerModel | null,
   ): Promise<void> {
-    const http = new VpnServerHttp(context);
     if (!random && (server === undefined || server === null)) return;
-    CustomDialogUtils.showLoaderDialog(context);
-    let record: VpnConfig | null;
-    try {
-      record = random ? await http.randomVpn() : await http.detailVpn(server as VpnServerModel);
-    } finally {
-      context.navigator.goBack();
-    }
-    if (record === null) {
-      void CustomDialogUtils.openDialog(
-        context,
-        'ProtocolNotAvailableDialog',
-        {},
-        {
-          onForce: () => {
-            CustomDialogUtils.closeDialog(context);
-            // A failed random pick is retried as a fetch of the entry itself.
-            if (server !== undefined && server !== null)
-              void this.vpnSelectClick(context, recent, false, server);
-          },
-          onUnderstand: () => CustomDialogUtils.closeDialog(context),
-        },
-      );
-      return;
-    }
-    await (await Preferences.init()).saveSlug(record.slug ?? '');
-    await this.setVpnConfig(record);
-    await recent.chooseFromList(record);
-    // The tunnel belongs to the previous server; the user connects to this one with the next tap.
-    if (this.isConnected) Trelvo.stopVpnQuietly();
-    if (context.mounted()) context.navigator.goBack();
+    const http = new VpnServerHttp(context);
+    await this.chooseServer(context, {
+      fetch: () => (random ? http.randomVpn() : http.detailVpn(server as VpnServerModel)),
+      // A failed random pick is retried as a fetch of the entry itself; without one "force" only closes.
+      retry:
+        server === undefined || server === null
+          ? null
+          : () => this.vpnSelectClick(context, recent, false, server),
+      remember: (record) => recent.chooseFromList(record),
+      stopsWhile: ['connected'],
+      closesScreen: true,
+    });
   }
+
+  /**
+   * The sequence every server choice shares: the server's profile fetched behind the loader, then made
+   * current and remembered in the recent list by the choice's own rule, and the previous server's tunnel
+   * stopped in the stages the choice names (the user connects to the new one with the next tap). No
+   * record: the "protocol not available" dialog, whose "force" runs `retry`. One choice at a time.
+   */
+  async chooseServer(context: ScreenContext, choice: ServerChoice): Promise<void> {
+    await runOperation({
+      name: 'chooseServer',
+      context,
+      // Offline the fetch brings no record, and the dialog says what the user can do.
+      needsNetwork: false,
+      request: choice.fetch,
+      refresh: async (record) => {
+        await this.setVpnConfig(record);
+        await choice.remember(record);
+        if (choice.stopsWhile.includes(this.stage)) Trelvo.stopVpnQuietly();
+      },
+      done: () => {
+        if (choice.closesScreen) context.navigator.goBack();
+      },
+      unreachable: () => {
+        const retry = choice.retry;
+        void CustomDialogUtils.openDialog(
+          context,
+          'ProtocolNotAvailableDialog',
+          {},
+          {
+            onForce: () => {
+              CustomDialogUtils.closeDialog(context);
+              if (retry !== null) void retry();
+            },
+            onUnderstand: () => CustomDialogUtils.closeDialog(context),
+          },
+        );
+      },
+    });
+  }
+}
+
+/** How one selection screen chooses a server; see `VpnProvider.chooseServer`. */
+export interface ServerChoice {
+  fetch: () => Promise<VpnConfig | null>;
+  retry: (() => Promise<void>) | null;
+  remember: (record: VpnConfig) => unknown;
+  stopsWhile: readonly VpnStage[];
+  closesScreen: boolean;
 }

@@ -47,20 +47,8 @@ function register(
   return { id, closed };
 }
 
-/** The loader, prompt and alert dialogs, each a transparent route over the screen that opened it. */
+/** The prompt and alert dialogs, each a transparent route over the screen that opened it. */
 export class CustomDialogUtils {
-  /**
-   * A blocking loader; it returns at once. The caller closes it with one step back in the same context
-   * when its work has ended, whatever the outcome.
-   */
-  static showLoaderDialog(context: ScreenContext): void {
-    // The loader is not registered: it has no callbacks and no closing value, and its opener closes it with a
-    // plain step back, which the register would not see. Were it registered, "close the loader, then close
-    // the dialog beneath with a value" in one tick would hand the value to the loader, whose route has not
-    // yet left the stack.
-    context.navigator.push('LoaderDialog', { dialogId: nextId++ });
-  }
-
   /**
    * A prompt with a red title band and text buttons. The confirm button only runs `onOk` (closing is its
    * job); cancel and a tap outside close it. Completes with the value it was closed with.

@@ -11,7 +11,6 @@ export const PreferenceKeys = {
   password: 'password',
   vpnToken: 'token',
   protocol: 'protocol',
-  slug: 'slug',
   firebaseToken: 'firebaseToken',
   langCode: 'lang_code',
   countryCode: 'country_code',
@@ -84,9 +83,6 @@ export class Preferences {
   }
   saveProtocol(value: string): Promise<void> {
     return this.saveString(PreferenceKeys.protocol, value);
-  }
-  saveSlug(value: string): Promise<void> {
-    return this.saveString(PreferenceKeys.slug, value);
   }
 
   /** None when no language was saved; the country part may be absent. */

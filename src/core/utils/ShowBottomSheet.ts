@@ -2,6 +2,7 @@ import { AppUtils } from './AppUtils';
 import { CustomDialogUtils } from './CustomDialogUtils';
 import { paymentPrice } from './PaymentFormats';
 import { transactionStep } from './PaymentRules';
+import { runOperation } from './runOperation';
 import { tr } from '@/core/i18n/i18n';
 import { CommonHttp } from '@/core/https/CommonHttp';
 import type { ApiResponse } from '@/core/https/ApiResponse';
@@ -54,8 +55,9 @@ export class ShowBottomSheet {
 
   /**
    * A payment type picked in the sheet: asks the service for a transaction behind the loader, closes the
-   * loader and the sheet, then opens the payment page, or tells why the payment did not start. A request
-   * that fails with an error closes only the loader, so the user can pick again.
+   * sheet, then opens the payment page, or tells why the payment did not start. A request that fails with
+   * an error leaves the sheet, so the user can pick again. One payment starts at a time, however many
+   * taps or key presses reach the sheet.
    */
   static async startWebPayment(
     context: ScreenContext,
@@ -63,31 +65,35 @@ export class ShowBottomSheet {
     paymentType: PaymentTypeListItem,
     isPointTopUp: boolean,
   ): Promise<void> {
-    CustomDialogUtils.showLoaderDialog(context);
-    let resp: ApiResponse | null;
-    try {
-      // Made without the screen's context: an expired session here is a refused payment, not a sign-in.
-      resp = await new CommonHttp().makeTransaction(paymentType.id ?? 0, item.productId ?? '', isPointTopUp);
-    } catch {
-      context.navigator.goBack();
-      return;
-    }
-    context.navigator.goBack();
-    CustomDialogUtils.closeDialog(context);
-    const step = transactionStep(resp);
-    if (step.kind === 'refused') {
-      AppUtils.showToast(`${step.message ?? tr('gg')} `);
-      return;
-    }
-    const { priceText, amountText } = paymentPrice(item.price, isPointTopUp);
-    ShowBottomSheet.goToPaymentBrowser(
+    const started = (resp: ApiResponse | null) => {
+      CustomDialogUtils.closeDialog(context);
+      const step = transactionStep(resp);
+      if (step.kind === 'refused') {
+        AppUtils.showToast(`${step.message ?? tr('gg')} `);
+        return;
+      }
+      const { priceText, amountText } = paymentPrice(item.price, isPointTopUp);
+      ShowBottomSheet.goToPaymentBrowser(
+        context,
+        priceText,
+        String(item.points ?? 0),
+        paymentType.name ?? '',
+        step.url,
+        amountText,
+        { transactionId: step.transactionId, isPointTopUp },
+      );
+    };
+    await runOperation({
+      name: 'payment',
       context,
-      priceText,
-      String(item.points ?? 0),
-      paymentType.name ?? '',
-      step.url,
-      amountText,
-      { transactionId: step.transactionId, isPointTopUp },
-    );
+      // Made without the screen's context: an expired session here is a refused payment, not a sign-in.
+      request: () =>
+        new CommonHttp().makeTransaction(paymentType.id ?? 0, item.productId ?? '', isPointTopUp),
+      done: started,
+      refused: started,
+      unreachable: (error) => {
+        if (error === null) started(null);
+      },
+    });
   }
 }

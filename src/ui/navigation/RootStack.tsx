@@ -43,11 +43,6 @@ export function RootStack() {
       <Stack.Screen name="Inbox" component={Screens.InboxScreen} />
       <Stack.Screen name="About" component={Screens.AboutScreen} />
       <Stack.Group screenOptions={{ presentation: 'transparentModal', animation: 'none' }}>
-        <Stack.Screen
-          name="LoaderDialog"
-          component={Screens.LoaderDialog}
-          options={{ gestureEnabled: false }}
-        />
         <Stack.Screen name="PromptDialog" component={Screens.PromptDialog} />
         <Stack.Screen name="AlertDialog" component={Screens.AlertDialog} />
         <Stack.Screen name="ProtocolNotAvailableDialog" component={Screens.ProtocolNotAvailableDialog} />

@@ -6,7 +6,6 @@ export { AlertDialog } from '@/ui/dialogs/AlertDialog';
 export { CustomDialog } from '@/ui/dialogs/CustomDialog';
 export { DeleteAccountDialog } from '@/ui/dialogs/DeleteAccountDialog';
 export { LeaveAppDialog } from '@/ui/dialogs/LeaveAppDialog';
-export { LoaderDialog } from '@/ui/dialogs/LoaderDialog';
 export { LearnMoreDialog } from '@/ui/dialogs/LearnMoreDialog';
 export { MaintenanceDialog } from '@/ui/dialogs/MaintenanceDialog';
 export { OpenBoxDialog } from '@/ui/dialogs/OpenBoxDialog';

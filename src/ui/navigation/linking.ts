@@ -55,7 +55,6 @@ const RESTORABLE: readonly ParameterlessScreen[] = [
 
 /** Every dialog route: the address stays that of the screen beneath. Listing one is required by the type. */
 const DIALOGS: Record<DialogRouteName, true> = {
-  LoaderDialog: true,
   PromptDialog: true,
   AlertDialog: true,
   CustomDialog: true,

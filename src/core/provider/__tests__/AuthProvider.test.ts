@@ -7,6 +7,13 @@ import { AuthProvider, referCodeFromClipboard } from '@/core/provider/AuthProvid
 import { createHolderRegistry } from '@/core/provider/holders';
 import type { HolderRegistry } from '@/core/provider/HolderRegistry';
 import { VpnProvider } from '@/core/provider/VpnProvider';
+import { loaderBus } from '@/core/utils/loaderBus';
+// The loader is an overlay, not a route: its showing and hiding are logged beside the navigation.
+let stopLoader: () => void = () => undefined;
+beforeEach(() => {
+  stopLoader = loaderBus.subscribe((shown) => seen.push(shown ? 'loader' : 'loader gone'));
+});
+afterEach(() => stopLoader());
 
 const SESSION = {
   user: { id: 3, accountId: 'AB12CD34', name: 'alice', ownReferCode: 'R1' },
@@ -91,8 +98,8 @@ describe('registration', () => {
 
     expect(bodyOf('register')).toMatchObject({ name: 'alice', password: 'secret99', referCode: 'CODE7' });
     expect(seen).toEqual([
-      'push LoaderDialog',
-      'goBack',
+      'loader',
+      'loader gone',
       'toast register_success',
       'toast Screenshot  captured',
       'push ScreenshotSavedDialog',
@@ -112,7 +119,7 @@ describe('registration', () => {
   it('a refusal shows the service message and stores nothing', async () => {
     server.answer = () => ({ status: 200, body: { success: false, message: 'Name taken', data: null } });
     await auth.registerAccount('alice', 'secret99', '', context);
-    expect(seen).toEqual(['push LoaderDialog', 'goBack', 'toast Name taken']);
+    expect(seen).toEqual(['loader', 'loader gone', 'toast Name taken']);
     expect(p.secureStore.values.has('user')).toBe(false);
   });
 });
@@ -126,8 +133,8 @@ describe('login', () => {
     // The socket opens once the device is read, after the main screen is on its way.
     await Promise.all([auth.sessionStored, new Promise((resolve) => setTimeout(resolve, 0))]);
     expect(seen).toEqual([
-      'push LoaderDialog',
-      'goBack',
+      'loader',
+      'loader gone',
       'replaceStack Main',
       'toast login_success',
       'socket.open',
@@ -147,7 +154,7 @@ describe('login', () => {
   ])('after %s shows why and stays signed out', async (_, answer, toast) => {
     server.answer = () => answer;
     await auth.login(context, 'alice', 'secret99');
-    expect(seen).toEqual(['push LoaderDialog', 'goBack', `toast ${toast}`]);
+    expect(seen).toEqual(['loader', 'loader gone', `toast ${toast}`]);
     expect(p.secureStore.values.has('user')).toBe(false);
   });
 
@@ -175,18 +182,18 @@ describe('logout', () => {
     await auth.logout(context, vpn);
 
     expect(JSON.parse(server.last.body)).toEqual({ deviceId: 'test-device-0001' });
-    expect(seen).toEqual(['push LoaderDialog', 'goBack', 'socket.close', 'engine.stop', 'replaceStack Main']);
+    expect(seen).toEqual(['loader', 'loader gone', 'socket.close', 'engine.stop', 'replaceStack Main']);
     expect(vpn.stage).toBe('disconnected');
     expect(p.secureStore.values.has('user')).toBe(false);
     expect(p.secureStore.values.get('password')).toBe('secret99');
   });
 
-  it('without network closes the top route and ends the session without asking the service', async () => {
+  it('without network ends the session without asking the service', async () => {
     p.connectivity.type = 'none';
     await auth.logout(context, vpn);
 
     expect(server.requests).toEqual([]);
-    expect(seen).toEqual(['goBack', 'socket.close', 'engine.stop', 'replaceStack Main']);
+    expect(seen).toEqual(['loader', 'loader gone', 'socket.close', 'engine.stop', 'replaceStack Main']);
     expect(vpn.stage).toBe('disconnected');
     expect(p.secureStore.values.has('user')).toBe(false);
     expect(p.secureStore.values.get('password')).toBe('secret99');

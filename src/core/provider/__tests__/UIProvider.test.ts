@@ -11,6 +11,13 @@ import { BrowserProvider } from '@/core/provider/BrowserProvider';
 import type { HolderRegistry } from '@/core/provider/HolderRegistry';
 import { createHolderRegistry } from '@/core/provider/holders';
 import { UIProvider } from '@/core/provider/UIProvider';
+import { loaderBus } from '@/core/utils/loaderBus';
+// The loader is an overlay, not a route: its showing and hiding are logged beside the navigation.
+let stopLoader: () => void = () => undefined;
+beforeEach(() => {
+  stopLoader = loaderBus.subscribe((shown) => log.push(shown ? 'loader' : 'loader gone'));
+});
+afterEach(() => stopLoader());
 
 interface Seen {
   method: string;
@@ -177,7 +184,7 @@ describe('changePassword', () => {
       403,
     );
     await ui.changePassword(context, 'secret99');
-    expect(log).toEqual(['push LoaderDialog', 'goBack', 'toast Your current password is not correct']);
+    expect(log).toEqual(['loader', 'loader gone', 'toast Your current password is not correct']);
     expect(p.secureStore.values.get('password')).toBe('stale-1');
   });
 
@@ -193,8 +200,8 @@ describe('changePassword', () => {
     const notified = watch(() => ui.password);
     await ui.changePassword(context, 'secret99');
     expect(log).toEqual([
-      'push LoaderDialog',
-      'goBack',
+      'loader',
+      'loader gone',
       'goBack',
       'toast Password changed',
       'secureStore.set password',
@@ -213,11 +220,7 @@ describe('changePassword', () => {
     p.secureStore.values.set('password', 'old-one');
     service.answer('POST change-password', body, status);
     await ui.changePassword(context, 'secret99');
-    expect(log).toEqual([
-      'push LoaderDialog',
-      'goBack',
-      `toast ${shown === 'request_failed' ? t(shown) : shown}`,
-    ]);
+    expect(log).toEqual(['loader', 'loader gone', `toast ${shown === 'request_failed' ? t(shown) : shown}`]);
     expect(p.secureStore.values.get('password')).toBe('old-one');
   });
 });
@@ -227,25 +230,27 @@ describe('changeEmail', () => {
     service.answer('POST change-email', { success: true, message: 'E-mail changed' });
     await ui.changeEmail(context, '  someone@example.com ');
     expect(service.seen).toMatchObject([{ path: 'change-email', body: { email: '  someone@example.com ' } }]);
-    expect(log).toEqual(['push LoaderDialog', 'goBack', 'goBack', 'toast E-mail changed']);
+    expect(log).toEqual(['loader', 'loader gone', 'goBack', 'toast E-mail changed']);
   });
 
-  it('refuses an invalid address after showing the loader, without a request', async () => {
+  it('refuses an invalid address without a request, online or not', async () => {
     await ui.changeEmail(context, ' not-an-address ');
-    expect(log).toEqual(['push LoaderDialog', 'goBack', 'toast Invalid Email']);
+    p.connectivity.type = 'none';
+    await ui.changeEmail(context, ' not-an-address ');
+    expect(log).toEqual(['toast Invalid Email', 'toast Invalid Email']);
     expect(service.seen).toEqual([]);
   });
 
-  it('checks the network before the address', async () => {
+  it('checks the network before it sends', async () => {
     p.connectivity.type = 'none';
-    await ui.changeEmail(context, 'nope');
+    await ui.changeEmail(context, 'someone@example.com');
     expect(log).toEqual([`toast ${t('check_connection')}`]);
   });
 
   it('on a refusal closes only the loader', async () => {
     service.answer('POST change-email', { success: false, message: 'Taken' });
     await ui.changeEmail(context, 'someone@example.com');
-    expect(log).toEqual(['push LoaderDialog', 'goBack', 'toast Taken']);
+    expect(log).toEqual(['loader', 'loader gone', 'toast Taken']);
   });
 });
 
@@ -258,9 +263,9 @@ describe('deleteAccount', () => {
     service.answer('DELETE remove-account', { success: true, message: 'Deleted' });
     await ui.deleteAccount(context);
     expect(log).toEqual([
-      'push LoaderDialog',
+      'loader',
+      'loader gone',
       'socket.disconnect',
-      'goBack',
       'secureStore.remove user',
       'replaceStack Main',
     ]);
@@ -270,7 +275,7 @@ describe('deleteAccount', () => {
   it('on a refusal shows the message, closes the loader and keeps the user', async () => {
     service.answer('DELETE remove-account', { success: false, message: 'Not now' });
     await ui.deleteAccount(context);
-    expect(log).toEqual(['push LoaderDialog', 'toast Not now', 'goBack']);
+    expect(log).toEqual(['loader', 'loader gone', 'toast Not now']);
     expect(p.secureStore.values.has('user')).toBe(true);
   });
 });
@@ -308,17 +313,39 @@ describe('languages', () => {
     const reload = jest.fn(async () => undefined);
     BrowserProvider.instance(registry).setWebViewController({
       ...p.portalWebView.controller,
-      getUrl: async () => `${p.settings.websiteBase}browse?token=t&lang=en`,
+      getUrl: async () => `${p.settings.websiteBase}browse?token=t&lang=zh`,
       replaceUrl,
       loadUrl,
       reload,
     });
-    await ui.setLanguage(context, { languageCode: 'zh', countryCode: 'CN' });
+    await ui.setLanguage(context, { languageCode: 'en', countryCode: 'US' });
     await waitFor(() => replaceUrl.mock.calls.length > 0);
-    expect(replaceUrl).toHaveBeenCalledWith(`${p.settings.websiteBase}browse?token=t&lang=zh`);
+    expect(replaceUrl).toHaveBeenCalledWith(`${p.settings.websiteBase}browse?token=t&lang=en`);
     // No new entry: a back from the screen on top must not walk the portal's page instead.
     expect(loadUrl).not.toHaveBeenCalled();
     expect(reload).not.toHaveBeenCalled();
+  });
+
+  it('choosing the language in use again changes nothing: no page rewritten, no save, no request', async () => {
+    const view = {
+      ...p.portalWebView.controller,
+      getUrl: jest.fn(async () => `${p.settings.websiteBase}browse?token=t&lang=zh`),
+      replaceUrl: jest.fn(async () => undefined),
+      reload: jest.fn(async () => undefined),
+    };
+    BrowserProvider.instance(registry).setWebViewController(view);
+    await ui.setLanguage(context, { languageCode: 'en', countryCode: 'US' }, { isLanguage: true });
+    await waitFor(() => view.replaceUrl.mock.calls.length > 0);
+    const writes = p.settingsStore.values.get('lang_code');
+    const notified = watch(() => ui.currentLocale);
+    for (const isLanguage of [true, false])
+      await ui.setLanguage(context, { languageCode: 'en', countryCode: 'US' }, { isLanguage });
+    await new Promise((r) => setTimeout(r, 20));
+    expect([view.replaceUrl.mock.calls.length, view.reload.mock.calls.length]).toEqual([1, 0]);
+    expect(view.getUrl).toHaveBeenCalledTimes(1);
+    expect(service.seen.filter((r) => r.path === 'home-api')).toHaveLength(1);
+    expect(p.settingsStore.values.get('lang_code')).toBe(writes);
+    expect(notified).toEqual([]);
   });
 
   it.each([true, false])(

@@ -12,6 +12,13 @@ import { RecentServerList } from '@/core/utils/RecentServerList';
 import { CustomDialogUtils } from '@/core/utils/CustomDialogUtils';
 import { HolderRegistry } from '@/core/provider/HolderRegistry';
 import { VpnProvider } from '@/core/provider/VpnProvider';
+import { loaderBus } from '@/core/utils/loaderBus';
+// The loader is an overlay, not a route: its showing and hiding are logged beside the navigation.
+let stopLoader: () => void = () => undefined;
+beforeEach(() => {
+  stopLoader = loaderBus.subscribe((shown) => nav.push(shown ? 'loader' : 'loader gone'));
+});
+afterEach(() => stopLoader());
 
 const PREFIX = 'app.test.vpn';
 const STAGE = `${PREFIX}/vpnstage`;
@@ -324,7 +331,7 @@ describe('VpnProvider.vpnSelectClick', () => {
     );
 
     expect(requested()).toEqual(['/api/detail/b']);
-    expect(nav).toEqual(['push LoaderDialog', 'back', 'back']);
+    expect(nav).toEqual(['loader', 'loader gone', 'back']);
     expect(await reopened()).toEqual(['a', 'c', 'b*']);
     expect(box.values()[2]).toMatchObject({
       country: null,
@@ -333,7 +340,7 @@ describe('VpnProvider.vpnSelectClick', () => {
       config: 'client\nremote b.test 1194\n',
     });
     expect(vpn.vpnConfig?.username).toBe('vpn-user');
-    expect(['slug', 'token'].map((k) => p.settingsStore.values.get(k))).toEqual(['b', 'b']);
+    expect(p.settingsStore.values.get('token')).toBe('b');
     expect(methods()).toEqual([]);
   });
 
@@ -364,7 +371,7 @@ describe('VpnProvider.vpnSelectClick', () => {
       'onForce',
       true,
       2,
-      ['back', 'push LoaderDialog', 'back', 'back'],
+      ['back', 'loader', 'loader gone', 'back'],
     ],
     ['"force" without a server only closes', 'onForce', false, 1, ['back']],
     ['"understand" only closes', 'onUnderstand', true, 1, ['back']],
@@ -378,11 +385,11 @@ describe('VpnProvider.vpnSelectClick', () => {
         true,
         withServer ? VpnServer.auto() : undefined,
       );
-      expect(nav).toEqual(['push LoaderDialog', 'back', 'push ProtocolNotAvailableDialog']);
+      expect(nav).toEqual(['loader', 'loader gone', 'push ProtocolNotAvailableDialog']);
       expect(vpn.vpnConfig).toBeNull();
       expect(box.length).toBe(0);
 
-      const { dialogId } = pushed[1].params as { dialogId: number };
+      const { dialogId } = pushed[0].params as { dialogId: number };
       CustomDialogUtils.handlersOf('ProtocolNotAvailableDialog', dialogId)[button]?.();
       CustomDialogUtils.dialogClosed(dialogId);
       await until(() => nav.length === 3 + navAfter.length, 'the dialog to close and any retry to finish');

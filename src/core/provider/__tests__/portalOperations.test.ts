@@ -13,6 +13,13 @@ import { toastBus } from '@/core/utils/toastBus';
 import { installTestPlatform, type TestPlatform } from '@/platform/testing';
 import { LoopbackServer } from '@/platform/testing/loopbackServer';
 import { nodeHttp } from '@/platform/testing/nodeHttp';
+import { loaderBus } from '@/core/utils/loaderBus';
+// The loader is an overlay, not a route: its showing and hiding are logged beside the navigation.
+let stopLoader: () => void = () => undefined;
+beforeEach(() => {
+  stopLoader = loaderBus.subscribe((shown) => log.push(shown ? 'loader' : 'loader gone'));
+});
+afterEach(() => stopLoader());
 
 let server: LoopbackServer;
 let p: TestPlatform;
@@ -194,17 +201,15 @@ describe('shortcut links', () => {
     ['News', 'quova-browser/news', true, null, NOT_OPENABLE],
     ['News', 'file:///sdcard/a.html', false, link, NOT_OPENABLE],
   ])('refuses name %j, address %j, picture %s: %s', async (name, url, picked, shortcut, toast) => {
-    if (picked) ui.addUrlImage(PICTURE);
-    await ui.createUrl(context, name, url, shortcut);
+    await ui.createUrl(context, name, url, shortcut, picked ? PICTURE : null);
     expect(log).toEqual([`toast ${toast}`]);
     expect(server.requests).toEqual([]);
   });
 
   it('creates a link with its picture, closes the form with true and reloads the portal', async () => {
     const view = portalWith(`${SITE}browse`);
-    ui.addUrlImage(PICTURE);
     const closed = ScreenResults.open(context, 'AddUrl', { shortcut: null });
-    await ui.createUrl(context, ' News ', `${SITE}n`, null);
+    await ui.createUrl(context, ' News ', `${SITE}n`, null, PICTURE);
     ScreenResults.closed('AddUrl');
     expect(await closed).toBe(true);
     expect(JSON.parse(server.requests[0].body)).toEqual({
@@ -212,14 +217,11 @@ describe('shortcut links', () => {
       url: `${SITE}n`,
       image: PICTURE.base64,
     });
-    expect(log).toEqual(['push AddUrl', 'push LoaderDialog', 'goBack', 'goBack', 'toast Done']);
+    expect(log).toEqual(['push AddUrl', 'loader', 'loader gone', 'goBack', 'toast Done']);
     expect(view.actions).toEqual(['reload']);
   });
 
-  it('sends an edit without a new picture with "image" null, also after a picture was picked for another link', async () => {
-    ui.addUrlImage(PICTURE);
-    // Opening the edit form forgets the earlier pick.
-    ui.resetLinkImage();
+  it('sends an edit without a new picture with "image" null, ', async () => {
     await ui.createUrl(context, 'News 2', `${SITE}n2`, link);
     expect(server.requests.map((r) => [r.method, r.url, JSON.parse(r.body)])).toEqual([
       ['PUT', '/api/shortcuts/12', { name: 'News 2', url: `${SITE}n2`, image: null }],
@@ -231,24 +233,22 @@ describe('shortcut links', () => {
       status: 200,
       body: { success: false, message: 'You can keep at most 50 links', data: null },
     });
-    ui.addUrlImage(PICTURE);
-    await ui.createUrl(context, 'News', `${SITE}n`, null);
-    expect(log).toEqual(['push LoaderDialog', 'goBack', 'toast You can keep at most 50 links']);
+    await ui.createUrl(context, 'News', `${SITE}n`, null, PICTURE);
+    expect(log).toEqual(['loader', 'loader gone', 'toast You can keep at most 50 links']);
   });
 
   it('checks the network before it sends', async () => {
     p.connectivity.type = 'none';
-    ui.addUrlImage(PICTURE);
-    await ui.createUrl(context, 'News', `${SITE}n`, null);
+    await ui.createUrl(context, 'News', `${SITE}n`, null, PICTURE);
     await ui.deleteUrl(context, 12);
     const offline = `toast ${tr('check_connection')}`;
-    expect(log).toEqual([offline, 'push LoaderDialog', 'goBack', offline]);
+    expect(log).toEqual([offline, offline]);
     expect(server.requests).toEqual([]);
   });
 
   it('deletes a link from its prompt, closing the prompt with true', async () => {
     await ui.deleteUrl(context, 12);
     expect(server.requests.map((r) => [r.method, r.url])).toEqual([['DELETE', '/api/shortcuts/12']]);
-    expect(log).toEqual(['push LoaderDialog', 'goBack', 'goBack', 'toast Done']);
+    expect(log).toEqual(['loader', 'loader gone', 'goBack', 'toast Done']);
   });
 });

@@ -14,6 +14,7 @@ import { LoopbackServer } from '@/platform/testing/loopbackServer';
 import { nodeHttp } from '@/platform/testing/nodeHttp';
 import { canUseServer, connectionStatus, signalIcon, tierBadge } from '@/ui/components/serverRules';
 import { onServerTapped } from '@/ui/components/serverSelection';
+import { loaderBus } from '@/core/utils/loaderBus';
 
 const FREE = new HomeScreenModel({ isPremiumUser: false, isDiamondUser: false });
 const PREMIUM = new HomeScreenModel({ isPremiumUser: true, isDiamondUser: false });
@@ -88,6 +89,12 @@ describe('a tap on a server row', () => {
   let ui: UIProvider;
   let context: ScreenContext;
   let routes: string[];
+  // The loader is an overlay, not a route: its showing and hiding are logged beside the navigation.
+  let stopLoader: () => void = () => undefined;
+  beforeEach(() => {
+    stopLoader = loaderBus.subscribe((shown) => routes.push(shown ? 'loader' : 'loader gone'));
+  });
+  afterEach(() => stopLoader());
   let switchAnswer: { success: boolean };
 
   beforeEach(async () => {
@@ -155,7 +162,7 @@ describe('a tap on a server row', () => {
     expect(paths()).toEqual(['detail/random']);
     expect(vpn.vpnConfig?.slug).toBe('picked');
     // The loader, then the region screen closes.
-    expect(routes).toEqual(['push LoaderDialog', 'goBack', 'goBack']);
+    expect(routes).toEqual(['loader', 'loader gone', 'goBack']);
   });
 
   it('switches to an allowed server once the service agrees', async () => {

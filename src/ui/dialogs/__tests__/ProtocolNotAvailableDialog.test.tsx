@@ -19,7 +19,7 @@ import { createFetchHttp } from '@/platform/fetchHttp';
 import { installTestPlatform } from '@/platform/testing';
 import { LoopbackServer } from '@/platform/testing/loopbackServer';
 import { rootNavigationRef, rootNavigator } from '@/ui/navigation/navigationRef';
-import { LoaderDialog } from '@/ui/dialogs/LoaderDialog';
+import { LoaderHost } from '@/ui/components/LoaderHost';
 import { ProtocolNotAvailableDialog } from '@/ui/dialogs/ProtocolNotAvailableDialog';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -66,10 +66,10 @@ it.each([
           <Stack.Screen name="Main" component={Screen} />
           <Stack.Screen name="SwitchRegion" component={Screen} />
           <Stack.Group screenOptions={{ presentation: 'transparentModal', animation: 'none' }}>
-            <Stack.Screen name="LoaderDialog" component={LoaderDialog} />
             <Stack.Screen name="ProtocolNotAvailableDialog" component={ProtocolNotAvailableDialog} />
           </Stack.Group>
         </Stack.Navigator>
+        <LoaderHost />
       </NavigationContainer>
     </HolderRegistryProvider>,
   );

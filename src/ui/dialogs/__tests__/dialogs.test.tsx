@@ -13,7 +13,8 @@ import { rootNavigationRef, rootNavigator } from '@/ui/navigation/navigationRef'
 import { installTestPlatform } from '@/platform/testing';
 import { AdsDialog } from '@/ui/dialogs/AdsDialog';
 import { AlertDialog } from '@/ui/dialogs/AlertDialog';
-import { LoaderDialog } from '@/ui/dialogs/LoaderDialog';
+import { LoaderHost } from '@/ui/components/LoaderHost';
+import { loaderBus } from '@/core/utils/loaderBus';
 import { PromptDialog } from '@/ui/dialogs/PromptDialog';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -33,12 +34,12 @@ async function renderStack() {
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Main" component={Home} />
           <Stack.Group screenOptions={{ presentation: 'transparentModal', animation: 'none' }}>
-            <Stack.Screen name="LoaderDialog" component={LoaderDialog} />
             <Stack.Screen name="PromptDialog" component={PromptDialog} />
             <Stack.Screen name="AlertDialog" component={AlertDialog} />
             <Stack.Screen name="AdsDialog" component={AdsDialog} />
           </Stack.Group>
         </Stack.Navigator>
+        <LoaderHost />
       </NavigationContainer>
     </HolderRegistryProvider>,
   );
@@ -49,38 +50,28 @@ const routes = () => (rootNavigationRef.getRootState()?.routes ?? []).map((r) =>
 
 beforeAll(() => initLocalization({ languageCode: 'en', countryCode: 'US' }));
 
-it('closes the loader with one step back, leaving the screen beneath', async () => {
+it('draws the loader over the stack without a route of its own, until whoever showed it hides it', async () => {
   await renderStack();
-  act(() => CustomDialogUtils.showLoaderDialog(context));
+  let hide: () => void = () => undefined;
+  act(() => {
+    hide = loaderBus.show();
+  });
   expect(await screen.findByText('Loading...')).toBeOnTheScreen();
-  expect(routes()).toEqual(['Main', 'LoaderDialog']);
-  // A tap outside does not close it.
-  fireEvent.press(screen.getByTestId('loader-dialog.barrier'));
-  expect(routes()).toEqual(['Main', 'LoaderDialog']);
-
-  act(() => context.navigator.goBack());
   expect(routes()).toEqual(['Main']);
+  // A second holder keeps it up when the first lets go, and a repeated hide changes nothing.
+  let other: () => void = () => undefined;
+  act(() => {
+    other = loaderBus.show();
+    hide();
+    hide();
+  });
+  expect(screen.getByText('Loading...')).toBeOnTheScreen();
+  act(() => other());
   expect(screen.queryByText('Loading...')).toBeNull();
+  expect(routes()).toEqual(['Main']);
 });
 
 describe('closing values in one tick', () => {
-  it('a loader closed just before a prompt beneath it leaves the prompt its value', async () => {
-    await renderStack();
-    let closed: Promise<unknown> = Promise.resolve('open');
-    act(() => {
-      closed = CustomDialogUtils.showPromptDialog('m', context, jest.fn(), 't');
-    });
-    await screen.findByText('Yes');
-    act(() => CustomDialogUtils.showLoaderDialog(context));
-    await screen.findByText('Loading...');
-    await act(async () => {
-      context.navigator.goBack();
-      CustomDialogUtils.closeDialog(context, 'chosen');
-    });
-    expect(routes()).toEqual(['Main']);
-    await expect(closed).resolves.toBe('chosen');
-  });
-
   it('two dialogs closed one after the other each get their own value', async () => {
     await renderStack();
     let lower: Promise<unknown> = Promise.resolve('open');

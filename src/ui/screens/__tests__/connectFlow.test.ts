@@ -15,6 +15,13 @@ import { VpnChannelError } from '@/platform/vpnChannel.errors';
 import { LoopbackServer } from '@/platform/testing/loopbackServer';
 import { nodeHttp } from '@/platform/testing/nodeHttp';
 import { connectVPNClick, decideConnect } from '@/ui/screens/vpnHome/connectFlow';
+import { loaderBus } from '@/core/utils/loaderBus';
+// The loader is an overlay, not a route: its showing and hiding are logged beside the navigation.
+let stopLoader: () => void = () => undefined;
+beforeEach(() => {
+  stopLoader = loaderBus.subscribe((shown) => seen.push(shown ? 'loader' : 'loader gone'));
+});
+afterEach(() => stopLoader());
 
 const PREFIX = 'app.test.vpn';
 const PROFILE_TEXT = 'client\nremote 192.0.2.7 1194\n';
@@ -179,7 +186,7 @@ const rows: Row[] = [
     state: 'missing profile text',
     stage: 'disconnected',
     server: NO_PROFILE,
-    shows: ['push LoaderDialog', 'goBack'],
+    shows: ['loader', 'loader gone'],
     engine: ['start'],
     stageAfter: 'disconnected',
   },
@@ -279,7 +286,7 @@ describe('a tap of the connect button', () => {
     const action = await connectVPNClick(context, vpn, ui);
 
     expect(action.type).toBe('gaveUp');
-    expect(seen).toEqual(['push LoaderDialog', 'goBack']);
+    expect(seen).toEqual(['loader', 'loader gone']);
     expect(engineCalls()).toEqual([]);
   });
 

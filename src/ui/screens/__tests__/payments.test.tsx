@@ -14,7 +14,7 @@ import { toastBus } from '@/core/utils/toastBus';
 import { initLocalization } from '@/main/i18n';
 import { AnsweringHttp, installTestPlatform, type Reply, type TestPlatform } from '@/platform/testing';
 import { STATUS_CHIP_COLOURS } from '@/ui/components/ListItemPurchaseHistory';
-import { LoaderDialog } from '@/ui/dialogs/LoaderDialog';
+import { LoaderHost } from '@/ui/components/LoaderHost';
 import { PaymentMethodSheet } from '@/ui/dialogs/PaymentMethodSheet';
 import { PaymentTypeDialog } from '@/ui/dialogs/PaymentTypeDialog';
 import { rootNavigationRef, rootNavigator } from '@/ui/navigation/navigationRef';
@@ -94,11 +94,11 @@ async function open<R extends RouteName>(route: R, ...params: RouteArgs<R>) {
             <Stack.Screen name="PurchaseHistory" component={PurchaseHistoryScreen} />
             <Stack.Screen name="PointTopUpHistory" component={PointTopUpHistoryScreen} />
             <Stack.Group screenOptions={{ presentation: 'transparentModal', animation: 'none' }}>
-              <Stack.Screen name="LoaderDialog" component={LoaderDialog} />
               <Stack.Screen name="PaymentTypeDialog" component={PaymentTypeDialog} />
               <Stack.Screen name="PaymentMethodSheet" component={PaymentMethodSheet} />
             </Stack.Group>
           </Stack.Navigator>
+          <LoaderHost />
         </NavigationContainer>
       </HolderRegistryProvider>
     </SafeAreaProvider>,

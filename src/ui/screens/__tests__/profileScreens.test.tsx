@@ -17,7 +17,7 @@ import { createFetchHttp } from '@/platform/fetchHttp';
 import { installTestPlatform, type TestPlatform } from '@/platform/testing';
 import { LoopbackServer, type ReceivedRequest } from '@/platform/testing/loopbackServer';
 import { DeleteAccountDialog } from '@/ui/dialogs/DeleteAccountDialog';
-import { LoaderDialog } from '@/ui/dialogs/LoaderDialog';
+import { LoaderHost } from '@/ui/components/LoaderHost';
 import { PromptDialog } from '@/ui/dialogs/PromptDialog';
 import { UpdateDialog } from '@/ui/dialogs/UpdateDialog';
 import { rootNavigationRef, rootNavigator } from '@/ui/navigation/navigationRef';
@@ -137,12 +137,12 @@ async function renderStack(first: keyof RootStackParamList = 'Main') {
               <Stack.Screen name="Update" component={UpdateScreen} />
               <Stack.Screen name="Inbox" component={InboxScreen} />
               <Stack.Group screenOptions={{ presentation: 'transparentModal', animation: 'none' }}>
-                <Stack.Screen name="LoaderDialog" component={LoaderDialog} />
                 <Stack.Screen name="PromptDialog" component={PromptDialog} />
                 <Stack.Screen name="DeleteAccountDialog" component={DeleteAccountDialog} />
                 <Stack.Screen name="UpdateDialog" component={UpdateDialog} />
               </Stack.Group>
             </Stack.Navigator>
+            <LoaderHost />
           </NavigationContainer>
         </LocalizationWrapper>
       </HolderRegistryProvider>

@@ -14,7 +14,7 @@ import { toastBus } from '@/core/utils/toastBus';
 import { initLocalization } from '@/main/i18n';
 import { AnsweringHttp, installTestPlatform, type Reply, type TestPlatform } from '@/platform/testing';
 import { LearnMoreDialog } from '@/ui/dialogs/LearnMoreDialog';
-import { LoaderDialog } from '@/ui/dialogs/LoaderDialog';
+import { LoaderHost } from '@/ui/components/LoaderHost';
 import { rootNavigationRef, rootNavigator } from '@/ui/navigation/navigationRef';
 import { InviteFriendScreen } from '@/ui/screens/referral/InviteFriendScreen';
 import { ReferCodeScreen } from '@/ui/screens/referral/ReferCodeScreen';
@@ -79,10 +79,10 @@ async function open<R extends 'ReferCode' | 'InviteFriend' | 'ToBeAgent'>(
             <Stack.Screen name="ToBeAgent" component={ToBeAgentScreen} />
             <Stack.Screen name="Browser" component={Browser} />
             <Stack.Group screenOptions={{ presentation: 'transparentModal', animation: 'none' }}>
-              <Stack.Screen name="LoaderDialog" component={LoaderDialog} />
               <Stack.Screen name="LearnMoreDialog" component={LearnMoreDialog} />
             </Stack.Group>
           </Stack.Navigator>
+          <LoaderHost />
         </NavigationContainer>
       </HolderRegistryProvider>
     </SafeAreaProvider>,

@@ -1,9 +1,8 @@
 import { CommonHttp } from '@/core/https/CommonHttp';
-import type { ApiResponse } from '@/core/https/ApiResponse';
 import type { PointPaymentConfirmParams } from '@/core/navigation/routes';
 import type { ScreenContext } from '@/core/navigation/ScreenContext';
 import { AppUtils } from '@/core/utils/AppUtils';
-import { CustomDialogUtils } from '@/core/utils/CustomDialogUtils';
+import { runOperation } from '@/core/utils/runOperation';
 import { POINT_PAYMENT_TYPE_ID } from '@/core/utils/PaymentRules';
 
 export const INCORRECT_PASSWORD = 'Incorrect Password';
@@ -11,8 +10,8 @@ export const SOMETHING_WENT_WRONG = 'Something went wrong';
 
 /**
  * Pays a plan with points once the typed password matches the saved one exactly (nothing is sent
- * otherwise, and the password itself never is). Success replaces the loader with the success screen; a
- * refusal closes it and shows the service's message, and the user may try again.
+ * otherwise, and the password itself never is). Success opens the success screen over this one; a
+ * refusal shows the service's message, and the user may try again.
  */
 export async function confirmPointPayment(
   context: ScreenContext,
@@ -24,22 +23,18 @@ export async function confirmPointPayment(
     AppUtils.showToast(INCORRECT_PASSWORD);
     return;
   }
-  CustomDialogUtils.showLoaderDialog(context);
-  let resp: ApiResponse | null;
-  try {
+  await runOperation({
+    name: 'payment',
+    context,
     // Made without the screen's context: an ended session here is a refused payment.
-    resp = await new CommonHttp().makeTransaction(POINT_PAYMENT_TYPE_ID, productId, false);
-  } catch {
-    resp = null;
-  }
-  if (resp === null || !resp.success) {
-    context.navigator.goBack();
-    AppUtils.showToast(resp?.message || SOMETHING_WENT_WRONG);
-    return;
-  }
-  context.navigator.replace('PaymentSuccess', {
-    paymentTypeName: 'Point Payment',
-    amountText: `${points} Pts`,
-    pointsText: name,
+    request: () => new CommonHttp().makeTransaction(POINT_PAYMENT_TYPE_ID, productId, false),
+    done: () =>
+      context.navigator.push('PaymentSuccess', {
+        paymentTypeName: 'Point Payment',
+        amountText: `${points} Pts`,
+        pointsText: name,
+      }),
+    refused: (resp) => AppUtils.showToast(resp.message || SOMETHING_WENT_WRONG),
+    unreachable: () => AppUtils.showToast(SOMETHING_WENT_WRONG),
   });
 }

@@ -7,8 +7,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { ScreenResults } from '@/core/navigation/ScreenResults';
 import { UIProvider } from '@/core/provider/UIProvider';
-import { useHolder, useWatch } from '@/core/provider/useHolder';
+import { useHolder } from '@/core/provider/useHolder';
 import { ImageUtils } from '@/core/utils/ImageUtils';
+import type { PickedImage } from '@/platform/imagePicker';
 import { TitleBar } from '@/ui/components/TitleBar';
 import { useScreenContext } from '@/ui/navigation/useScreenContext';
 import { CustomImage } from '@/widgets/CustomImage';
@@ -25,17 +26,13 @@ export function AddUrlScreen({ route }: NativeStackScreenProps<RootStackParamLis
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const ui = useHolder(UIProvider);
-  const linkImage = useWatch(UIProvider, (u) => u.linkImage);
   const [name, setName] = useState(shortcut?.name ?? '');
   const [url, setUrl] = useState(shortcut?.url ?? '');
+  // The form's own picture: a form opened later starts without one.
+  const [picked, setPicked] = useState<PickedImage | null>(null);
 
-  useEffect(() => {
-    // A picture picked earlier belongs to another form: every form starts without one.
-    ui.resetLinkImage();
-    return () => ScreenResults.closed('AddUrl');
-  }, [ui]);
+  useEffect(() => () => ScreenResults.closed('AddUrl'), []);
 
-  const picked = linkImage.type === 'fileImage' ? linkImage.file : null;
   let picture;
   if (picked !== null) {
     picture = (
@@ -69,7 +66,7 @@ export function AddUrlScreen({ route }: NativeStackScreenProps<RootStackParamLis
         </View>
         <Pressable
           style={styles.pictureBox}
-          onPress={() => void ImageUtils.pickMenuImage((file) => ui.addUrlImage(file))}
+          onPress={() => void ImageUtils.pickMenuImage(setPicked)}
           accessibilityRole="button"
           testID="add-url.picture"
         >
@@ -80,7 +77,7 @@ export function AddUrlScreen({ route }: NativeStackScreenProps<RootStackParamLis
       <View style={[styles.bottom, { paddingBottom: 12 + insets.bottom }]}>
         <PrimaryButton
           text={t(editing ? 'update' : 'save')}
-          onPress={() => void ui.createUrl(context, name, url, shortcut)}
+          onPress={() => void ui.createUrl(context, name, url, shortcut, picked)}
           backgroundColor={Palette.buttonRed}
           testID="add-url.save"
         />

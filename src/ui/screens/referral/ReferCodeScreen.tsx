@@ -12,8 +12,8 @@ import type { RootStackParamList } from '@/core/navigation/routes';
 import { UIProvider } from '@/core/provider/UIProvider';
 import { useHolder, useWatch } from '@/core/provider/useHolder';
 import { AppUtils } from '@/core/utils/AppUtils';
-import { CustomDialogUtils } from '@/core/utils/CustomDialogUtils';
 import { NetworkUtil } from '@/core/utils/NetworkUtil';
+import { runOperation } from '@/core/utils/runOperation';
 import { TitleBar } from '@/ui/components/TitleBar';
 import { useScreenContext } from '@/ui/navigation/useScreenContext';
 import { FontFamily, fontFace } from '@/widgets/fonts';
@@ -57,19 +57,7 @@ export function ReferCodeScreen({ route }: NativeStackScreenProps<RootStackParam
   const [code, setCode] = useState('');
   const input = useRef<TextInput>(null);
   // One request at a time: a second tap before the loader is up would send the code twice.
-  const busy = useRef(false);
-
   const confirm = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      await redeem();
-    } finally {
-      busy.current = false;
-    }
-  };
-
-  const redeem = async () => {
     if (!(await NetworkUtil.isNetworkAvailable())) {
       AppUtils.showToast(tr('check_connection'));
       return;
@@ -80,22 +68,25 @@ export function ReferCodeScreen({ route }: NativeStackScreenProps<RootStackParam
       AppUtils.showToast(mode.emptyToast);
       return;
     }
-    CustomDialogUtils.showLoaderDialog(context);
-    let resp: ApiResponse | null;
-    try {
-      resp = await mode.send(code);
-    } catch {
-      context.navigator.goBack();
-      AppUtils.showToast('Something Wrong!');
-      return;
-    }
-    context.navigator.goBack();
-    const message = resp?.message ?? '';
-    AppUtils.showToast(message === '' ? 'Something went wrong!' : message);
-    if (resp?.success !== true) return;
-    // Before the screen closes, so the profile beneath no longer offers the entry.
-    if (!isGiftCode) ui.setUsedReferCode(true);
-    context.navigator.goBack();
+    const said = (resp: ApiResponse | null) => {
+      const message = resp?.message ?? '';
+      AppUtils.showToast(message === '' ? 'Something went wrong!' : message);
+    };
+    await runOperation({
+      name: 'redeemCode',
+      context,
+      request: () => mode.send(code),
+      // Before the screen closes, so the profile beneath no longer offers the entry.
+      refresh: () => {
+        if (!isGiftCode) ui.setUsedReferCode(true);
+      },
+      done: (resp) => {
+        said(resp);
+        context.navigator.goBack();
+      },
+      refused: said,
+      unreachable: (error) => (error === null ? said(null) : AppUtils.showToast('Something Wrong!')),
+    });
   };
 
   const fieldWidth = width * 0.8;

@@ -9,6 +9,7 @@ import { CustomDialogUtils } from '@/core/utils/CustomDialogUtils';
 import { DeviceDetail } from '@/core/utils/DeviceDetail';
 import { NetworkUtil } from '@/core/utils/NetworkUtil';
 import { Preferences } from '@/core/utils/Preferences';
+import { runOperation } from '@/core/utils/runOperation';
 import { Trelvo } from '@/core/utils/Trelvo';
 import { tr } from '@/core/i18n/i18n';
 import { platform } from '@/platform/Platform';
@@ -208,12 +209,15 @@ export async function connectVPNClick(
       context.navigator.push('SwitchRegion');
       break;
     case 'fetchProfile': {
-      CustomDialogUtils.showLoaderDialog(context);
-      try {
-        await vpn.setConfig(context, action.slug, action.protocol ?? 'udp');
-      } finally {
-        context.navigator.goBack();
-      }
+      await runOperation({
+        name: 'fetchServerProfile',
+        context,
+        // The flow has checked the network; a profile that does not come ends it without a word.
+        needsNetwork: false,
+        request: () => vpn.setConfig(context, action.slug, action.protocol ?? 'udp'),
+        unreachable: () => undefined,
+        timedOut: () => undefined,
+      });
       return connectVPNClick(context, vpn, ui, true);
     }
     case 'start': {
