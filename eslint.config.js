@@ -70,6 +70,15 @@ const NATIVE = [
   'socket.io-client',
   'ws',
 ];
+const LABEL = 'JSXAttribute[name.name=/^(accessibilityLabel|accessibilityHint|aria-label|placeholder)$/]';
+const RAW_TEXT_MESSAGE = 'Show a translation (tr or t with a key), or a text of src/const/fixedTexts.ts';
+const RAW_TEXT_RULES = [
+  'JSXText[value=/\\p{L}/u]',
+  `${LABEL} > Literal`,
+  `${LABEL} > JSXExpressionContainer > Literal`,
+  `${LABEL} > JSXExpressionContainer > ConditionalExpression > Literal`,
+  `${LABEL} > JSXExpressionContainer > TemplateLiteral > TemplateElement[value.raw=/\\p{L}/u]`,
+].map((selector) => ({ selector, message: RAW_TEXT_MESSAGE }));
 // The native-view wrappers: components that exist to put one native view on the screen, so they import its
 // library. These files, and only these, may.
 const NATIVE_VIEW_WRAPPERS = {
@@ -158,6 +167,13 @@ module.exports = defineConfig([
   {
     files: ['src/main/**', 'src/ui/**', 'src/widgets/**'],
     rules: { 'no-restricted-imports': packageRule() },
+  },
+  {
+    // Words on screen come from the translation files (or, shown as written, from src/const/fixedTexts.ts):
+    // none written straight into JSX, and no accessibility label, hint or placeholder as a literal.
+    files: ['src/main/**/*.tsx', 'src/ui/**/*.tsx', 'src/widgets/**/*.tsx'],
+    ignores: TESTS,
+    rules: { 'no-restricted-syntax': ['error', ...RAW_TEXT_RULES] },
   },
   { files: ['src/core/provider/**'], rules: { 'no-restricted-imports': packageRule({ drawing: false }) } },
   { files: CORE, rules: { 'no-restricted-imports': packageRule({ react: false, drawing: false }) } },

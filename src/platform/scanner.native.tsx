@@ -74,7 +74,9 @@ function ScannerModal({ request }: { request: Request }) {
         </View>
         <View style={styles.buttons}>
           <Pressable onPress={() => setTorch((on) => !on)} style={styles.button} testID="code-scanner.flash">
-            <Text style={styles.buttonText}>{torch ? '⚡ On' : '⚡ Off'}</Text>
+            <Text style={styles.buttonText}>
+              {`⚡ ${torch ? request.options.torchOnLabel : request.options.torchOffLabel}`}
+            </Text>
           </Pressable>
           <Pressable onPress={() => finish(null)} style={styles.button} testID="code-scanner.cancel">
             <Text style={styles.buttonText}>{request.options.cancelLabel}</Text>

@@ -7,6 +7,9 @@ export interface ScanOptions {
   lineColor: string;
   /** The label of the button that closes the scanner without a result. */
   cancelLabel: string;
+  /** The flash toggle's words for the torch being on and off, in the user's language. */
+  torchOnLabel: string;
+  torchOffLabel: string;
 }
 
 export interface CodeScanner {

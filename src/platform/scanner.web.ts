@@ -94,7 +94,7 @@ function scannerOverlay(options: ScanOptions) {
     display: 'flex',
     justifyContent: 'space-evenly',
   });
-  const flash = button('⚡ Off', 'code-scanner.flash');
+  const flash = button(`⚡ ${options.torchOffLabel}`, 'code-scanner.flash');
   const cancel = button(options.cancelLabel, 'code-scanner.cancel');
   buttons.append(flash, cancel);
   overlay.append(video, frame, buttons);
@@ -141,7 +141,7 @@ export function createCodeScanner(log: Logger): CodeScanner {
         flash.onclick = () => {
           if (capabilities.torch !== true) return;
           torch = !torch;
-          flash.textContent = torch ? '⚡ On' : '⚡ Off';
+          flash.textContent = `⚡ ${torch ? options.torchOnLabel : options.torchOffLabel}`;
           track
             .applyConstraints({ advanced: [{ torch } as MediaTrackConstraintSet] })
             .catch((error: unknown) => log.debug(`The flash did not switch: ${String(error)}`));

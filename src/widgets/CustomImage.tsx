@@ -4,6 +4,7 @@ import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { Palette } from './palette';
+import { FixedTexts } from '@/const/fixedTexts';
 
 export interface CustomImageProps {
   imageUrl: string;
@@ -60,7 +61,7 @@ export function CustomImage({
       )}
       {phase === 'loading' && (
         // Shown as written in every language, as the loader's text is.
-        <ActivityIndicator size="small" color={Palette.brandRed} accessibilityLabel="Loading..." />
+        <ActivityIndicator size="small" color={Palette.brandRed} accessibilityLabel={FixedTexts.loading} />
       )}
       {phase === 'failed' && (
         <BrokenImageIcon

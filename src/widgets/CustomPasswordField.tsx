@@ -6,6 +6,7 @@ import { FontFamily, fontFace } from './fonts';
 import { Palette } from './palette';
 import { RoundedIconWidget } from './RoundedIconWidget';
 import { SvgIcon } from './SvgIcon';
+import { tr } from '@/core/i18n/i18n';
 
 export interface CustomPasswordFieldProps extends CustomTextFieldProps {
   leadingIcon?: ReactNode;
@@ -47,7 +48,7 @@ export function CustomPasswordField({
       />
       <RoundedIconWidget
         testID={testID === undefined ? undefined : `${testID}.eye`}
-        accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+        accessibilityLabel={tr(hidden ? 'show_password' : 'hide_password')}
         onPress={() => setHidden((h) => !h)}
         inset={6}
       >

@@ -15,6 +15,7 @@ import { platform } from '@/platform/Platform';
 import { describeError } from '@/core/utils/AppUtils';
 import { NormalTextWidget } from '@/widgets/NormalTextWidget';
 import { Palette } from '@/widgets/palette';
+import { tr } from '@/core/i18n/i18n';
 
 const ROWS: readonly (readonly MenuActionType[])[] = [MENU_ACTIONS.slice(0, 5), MENU_ACTIONS.slice(5)];
 
@@ -61,7 +62,7 @@ export function BrowserMenuPanel() {
       <Pressable
         testID="browser-menu.close"
         accessibilityRole="button"
-        accessibilityLabel="Close"
+        accessibilityLabel={tr('close')}
         onPress={() => browser.closeActionMenu()}
         style={styles.close}
         hitSlop={12}

@@ -12,6 +12,7 @@ import { Palette } from '@/widgets/palette';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { RoundedIconWidget } from '@/widgets/RoundedIconWidget';
 import { SvgIcon } from '@/widgets/SvgIcon';
+import { tr } from '@/core/i18n/i18n';
 
 /**
  * What deleting the account means, and the button that does it. The button leaves the dialog open: the
@@ -66,7 +67,7 @@ export function DeleteAccountDialog({
             onPress={close}
             inset={0}
             fillColor="transparent"
-            accessibilityLabel="Close"
+            accessibilityLabel={tr('close')}
             testID="delete-account-dialog.close"
           >
             <SvgIcon asset="assets/icons/close_red.svg" width={30} />

@@ -10,6 +10,7 @@ import { NormalTextWidget } from '@/widgets/NormalTextWidget';
 import { Palette } from '@/widgets/palette';
 import { RoundedIconWidget } from '@/widgets/RoundedIconWidget';
 import { SvgIcon } from '@/widgets/SvgIcon';
+import { tr } from '@/core/i18n/i18n';
 
 /** How the agent programme starts. Only its close button closes it; a tap outside does nothing. */
 export function LearnMoreDialog({ route }: NativeStackScreenProps<RootStackParamList, 'LearnMoreDialog'>) {
@@ -33,7 +34,7 @@ export function LearnMoreDialog({ route }: NativeStackScreenProps<RootStackParam
           <RoundedIconWidget
             onPress={() => CustomDialogUtils.closeDialog(context)}
             inset={2}
-            accessibilityLabel="Close"
+            accessibilityLabel={tr('close')}
             testID="learn-more-dialog.close"
           >
             <SvgIcon asset="assets/icons/cross_icon.svg" width={28} />

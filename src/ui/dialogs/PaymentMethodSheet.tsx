@@ -20,6 +20,7 @@ import { Palette, withOpacity } from '@/widgets/palette';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { RoundedIconWidget } from '@/widgets/RoundedIconWidget';
 import { SvgIcon } from '@/widgets/SvgIcon';
+import { tr } from '@/core/i18n/i18n';
 
 /** How far the sheet must be dragged down before letting go closes it. */
 const DRAG_CLOSE_DISTANCE = 80;
@@ -72,7 +73,7 @@ export function PaymentMethodSheet({
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={close}
-        accessibilityLabel="Close"
+        accessibilityLabel={tr('close')}
         testID="payment-method-sheet.barrier"
       />
       <Animated.View
@@ -83,7 +84,7 @@ export function PaymentMethodSheet({
           <RoundedIconWidget
             onPress={close}
             inset={6}
-            accessibilityLabel="Close"
+            accessibilityLabel={tr('close')}
             testID="payment-method-sheet.close"
           >
             <SvgIcon asset="assets/icons/cross_icon.svg" width={18} />

@@ -11,6 +11,7 @@ import { NormalTextWidget } from '@/widgets/NormalTextWidget';
 import { Palette } from '@/widgets/palette';
 import { RoundedIconWidget } from '@/widgets/RoundedIconWidget';
 import { SvgIcon } from '@/widgets/SvgIcon';
+import { tr } from '@/core/i18n/i18n';
 
 /** How to pay for a plan: a row for the payment page and a row for points. */
 export function PaymentTypeDialog({
@@ -34,7 +35,7 @@ export function PaymentTypeDialog({
           <RoundedIconWidget
             onPress={close}
             inset={6}
-            accessibilityLabel="Close"
+            accessibilityLabel={tr('close')}
             testID="payment-type-dialog.close"
           >
             <SvgIcon asset="assets/icons/cross_icon.svg" width={18} />

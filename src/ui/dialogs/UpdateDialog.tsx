@@ -14,6 +14,7 @@ import { Palette } from '@/widgets/palette';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { RoundedIconWidget } from '@/widgets/RoundedIconWidget';
 import { SvgIcon } from '@/widgets/SvgIcon';
+import { tr } from '@/core/i18n/i18n';
 
 const PICTURE = 88;
 
@@ -75,7 +76,7 @@ export function CustomDialogBox({
               onPress={onClose}
               inset={6}
               fillColor="transparent"
-              accessibilityLabel="Close"
+              accessibilityLabel={tr('close')}
               testID="update-dialog.close"
             >
               <SvgIcon asset="assets/icons/cross_icon.svg" width={24} />

@@ -226,7 +226,7 @@ function PaymentPage({ url, payment }: { url: string; payment: PaymentPageTexts 
           onPress={() => void back()}
           fillColor={Palette.brandRed}
           inset={6}
-          accessibilityLabel="Back"
+          accessibilityLabel={tr('back')}
           testID="payment-page.back"
         >
           <SvgIcon asset="assets/icons/arrow_back.svg" width={28} />

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SplashIcon } from './SplashIcon';
 import { useFrameDimensions } from '@/widgets/AppFrame';
 import { SvgIcon } from '@/widgets/SvgIcon';
+import { FixedTexts } from '@/const/fixedTexts';
 
 const BRAND_RED = '#C62922';
 
@@ -38,11 +39,11 @@ export function SplashView({ children }: { children?: ReactNode }) {
         <SplashIcon size={iconSize} />
         {/* The word starts 80 % of the screen width below the top of the column. */}
         <View style={{ height: width * 0.8 - iconSize }} />
-        <Text style={styles.title}>Browser</Text>
+        <Text style={styles.title}>{FixedTexts.splashTitle}</Text>
       </View>
       <View style={styles.labelRow}>
         <View style={styles.label}>
-          <Text style={styles.labelText}>Fast & Secure</Text>
+          <Text style={styles.labelText}>{FixedTexts.splashLabel}</Text>
         </View>
       </View>
       {children}

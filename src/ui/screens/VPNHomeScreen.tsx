@@ -26,6 +26,7 @@ import { useOneAtATime } from '@/widgets/OneAtATime';
 import { Palette, withOpacity } from '@/widgets/palette';
 import { RoundedIconWidget } from '@/widgets/RoundedIconWidget';
 import { SvgIcon } from '@/widgets/SvgIcon';
+import { FixedTexts } from '@/const/fixedTexts';
 
 const HEADER_HEIGHT = 190;
 
@@ -82,7 +83,7 @@ export function VPNHomeScreen() {
             <SvgIcon asset="assets/icons/bg.svg" width={width} height={HEADER_HEIGHT + insets.top} cover />
           </View>
           <Text style={[fontFace(FontFamily.racingSansOne), styles.brand]} testID="vpn-home.brand">
-            Quova
+            {FixedTexts.brand}
           </Text>
           <View style={styles.topBar}>
             <RoundedIconWidget

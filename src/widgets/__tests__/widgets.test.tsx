@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, TextInput } from 'react-native';
 
+import { initLocalization } from '@/main/i18n';
 import { CustomPasswordField } from '@/widgets/CustomPasswordField';
 import { customShapePath } from '@/widgets/CustomShape';
 import { Debouncer } from '@/widgets/Debouncer';
@@ -8,6 +9,8 @@ import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { SettingListTileWidget } from '@/widgets/SettingListTileWidget';
 
 describe('CustomPasswordField', () => {
+  beforeAll(() => initLocalization({ languageCode: 'en', countryCode: 'US' }));
+
   it('hides the password until the eye is tapped, and a second tap hides it again', () => {
     render(<CustomPasswordField hint="Password" value="s3cret" onChangeText={() => undefined} testID="pw" />);
     const hidden = () => screen.UNSAFE_getByType(TextInput).props.secureTextEntry as boolean;

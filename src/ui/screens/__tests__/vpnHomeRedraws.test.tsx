@@ -142,10 +142,10 @@ describe('the VPN home screen redraws only for what it draws', () => {
     expect(statusLine()).toHaveTextContent('PROTECTED', { exact: true });
 
     act(() => p.vpnChannel.setLink('retrying'));
-    expect(statusLine()).toHaveTextContent('REACHING THE VPN ENGINE');
+    expect(statusLine()).toHaveTextContent('NOT PROTECTED: REACHING THE VPN ENGINE');
     expect(screen.getByTestId('connect-animation.assets/animations/vpn_failed.json')).toBeOnTheScreen();
     act(() => p.vpnChannel.setLink('down'));
-    expect(statusLine()).toHaveTextContent('VPN ENGINE NOT REACHABLE');
+    expect(statusLine()).toHaveTextContent('NOT PROTECTED: VPN ENGINE NOT REACHABLE');
 
     p.vpnChannel.replies.set('initialize', 'connected');
     await act(async () => p.vpnChannel.setLink('up'));

@@ -18,6 +18,7 @@ import { Palette, withOpacity } from '@/widgets/palette';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { RoundedIconWidget } from '@/widgets/RoundedIconWidget';
 import { SvgIcon } from '@/widgets/SvgIcon';
+import { tr } from '@/core/i18n/i18n';
 
 function selectAccount(ui: UIProvider) {
   return {
@@ -114,7 +115,7 @@ export function AccountInfoScreen() {
                     onPress={() => ui.showPassword()}
                     inset={4}
                     fillColor="transparent"
-                    accessibilityLabel={account.isShowPassword ? 'Hide password' : 'Show password'}
+                    accessibilityLabel={tr(account.isShowPassword ? 'hide_password' : 'show_password')}
                     testID="account-info.eye"
                   >
                     <SvgIcon

@@ -14,6 +14,7 @@ import { Palette } from '@/widgets/palette';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { RoundedIconWidget } from '@/widgets/RoundedIconWidget';
 import { SvgIcon } from '@/widgets/SvgIcon';
+import { tr } from '@/core/i18n/i18n';
 
 /**
  * Registration. The whole screen is the area pictured after a successful sign-up, which is why the
@@ -45,7 +46,7 @@ export function SignUpScreen() {
               <RoundedIconWidget
                 onPress={() => context.navigator.goBack()}
                 inset={4}
-                accessibilityLabel="Back"
+                accessibilityLabel={tr('back')}
                 testID="sign-up.back"
               >
                 <SvgIcon asset="assets/icons/arrow_back.svg" width={36} />

@@ -14,6 +14,7 @@ import { FontFamily, fontFace } from '@/widgets/fonts';
 import { NormalTextWidget } from '@/widgets/NormalTextWidget';
 import { Palette, withOpacity } from '@/widgets/palette';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
+import { tr } from '@/core/i18n/i18n';
 
 /** Asks for the account password before a plan is paid with points. */
 export function PointPaymentConfirmScreen({
@@ -58,7 +59,7 @@ export function PointPaymentConfirmScreen({
           returnKeyType="done"
           textAlign="center"
           style={[fontFace(FontFamily.karla), styles.field]}
-          accessibilityLabel="Password"
+          accessibilityLabel={tr('password')}
           testID="point-payment-confirm.password"
         />
         <PrimaryButton

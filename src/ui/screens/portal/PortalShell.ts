@@ -7,6 +7,7 @@ import { describeError } from '@/core/utils/AppUtils';
 import { CustomDialogUtils } from '@/core/utils/CustomDialogUtils';
 import { platform } from '@/platform/Platform';
 import type { AppMessagePort, PortalWebViewProps } from '@/platform/portalWebView';
+import { tr } from '@/core/i18n/i18n';
 
 export const SCAN_LINE_COLOR = '#ff6666';
 /** The page's word for the link manager; any other word asks for the scanner. */
@@ -94,7 +95,12 @@ export class PortalShell {
   private async scanFor(port: AppMessagePort): Promise<void> {
     let result: string | null;
     try {
-      result = await platform().scanner.scan({ lineColor: SCAN_LINE_COLOR, cancelLabel: 'Cancel' });
+      result = await platform().scanner.scan({
+        lineColor: SCAN_LINE_COLOR,
+        cancelLabel: 'Cancel',
+        torchOnLabel: tr('torch_on'),
+        torchOffLabel: tr('torch_off'),
+      });
     } catch (error) {
       platform().log.debug(`The scanner failed: ${describeError(error)}`);
       return;

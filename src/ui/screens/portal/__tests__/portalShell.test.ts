@@ -68,7 +68,9 @@ describe('the page channel', () => {
     p.scanner.outcomes.push('QR-TEXT-42');
     view.pageSends('scanCode');
     await settle();
-    expect(p.scanner.opened).toEqual([{ lineColor: '#ff6666', cancelLabel: 'Cancel' }]);
+    expect(p.scanner.opened).toEqual([
+      { lineColor: '#ff6666', cancelLabel: 'Cancel', torchOnLabel: 'torch_on', torchOffLabel: 'torch_off' },
+    ]);
     expect(view.replies).toEqual(['QR-TEXT-42']);
   });
 
