@@ -29,11 +29,6 @@ export function navigationRule(url: string): NavigationRule {
   }
 }
 
-/** Camera, microphone and the like go only to pages of the website base's exact origin. */
-export function mayGrantPagePermission(requestingOrigin: string, websiteBase: string): boolean {
-  return sameOrigin(requestingOrigin, websiteBase);
-}
-
 /** The origin that may receive the portal's message port and ask for the scanner: the website base's. */
 export function portalOrigin(websiteBase: string): string {
   const origin = originOf(websiteBase);

@@ -1,17 +1,15 @@
 import { AuthProvider } from './AuthProvider';
 import { BrowserProvider } from './BrowserProvider';
-import { CalculatorProvider } from './CalculatorProvider';
 import { HolderRegistry, type HolderClass } from './HolderRegistry';
 import { MainScreenProvider } from './MainScreenProvider';
 import { UIProvider } from './UIProvider';
 import { VpnProvider } from './VpnProvider';
 
-/** The six app-wide holders, in their registration order. */
+/** The five app-wide holders, in their registration order. */
 export const HOLDER_ORDER: readonly HolderClass[] = [
   VpnProvider,
   MainScreenProvider,
   UIProvider,
-  CalculatorProvider,
   AuthProvider,
   BrowserProvider,
 ];

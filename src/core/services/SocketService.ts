@@ -29,9 +29,6 @@ export class SocketService {
       socket.connect(originOf(buildSettings().apiBase));
       socket.on('connect', () => {
         if (socket.id === undefined) socket.connect(originOf(buildSettings().apiBase));
-        socket.on('UserLogOutEvent', () => {
-          // The service announces a sign-out elsewhere; this client takes no action on it.
-        });
       });
     } catch (error) {
       platform().log.debug(`Socket Error *** ${(error as Error | undefined)?.stack ?? String(error)}`);

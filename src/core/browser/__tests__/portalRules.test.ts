@@ -1,7 +1,6 @@
 import {
   favouriteAddress,
   isPortalPage,
-  mayGrantPagePermission,
   menuBackSteps,
   navigationRule,
   portalAddress,
@@ -60,14 +59,13 @@ describe('page permissions and the message port stay on the website base origin'
     ['about:blank', false],
     ['null', false],
   ])('%s: %s', (origin, granted) => {
-    expect(mayGrantPagePermission(origin, BASE)).toBe(granted);
     expect(isPortalPage(`${origin}/browse?token=x`, BASE)).toBe(granted);
   });
 
   it('tells loopback ports apart', () => {
     expect(originOf('http://127.0.0.1:8780/browse')).toBe('http://127.0.0.1:8780');
-    expect(mayGrantPagePermission('http://127.0.0.1:8781', 'http://127.0.0.1:8780/')).toBe(false);
-    expect(mayGrantPagePermission('http://[::1]:8780', 'http://[::1]:8780/')).toBe(true);
+    expect(isPortalPage('http://127.0.0.1:8781/browse', 'http://127.0.0.1:8780/')).toBe(false);
+    expect(isPortalPage('http://[::1]:8780/browse', 'http://[::1]:8780/')).toBe(true);
   });
 });
 

@@ -3,6 +3,8 @@ import { LoopbackServer, type ReceivedRequest } from '@/platform/testing/loopbac
 import { nodeHttp } from '@/platform/testing/nodeHttp';
 import type { ScreenContext } from '@/core/navigation/ScreenContext';
 import { toastBus } from '@/core/utils/toastBus';
+import { ProfileModel } from '@/core/models/ProfileModel';
+import { UIProvider } from '@/core/provider/UIProvider';
 import { AuthProvider, referCodeFromClipboard } from '@/core/provider/AuthProvider';
 import { createHolderRegistry } from '@/core/provider/holders';
 import type { HolderRegistry } from '@/core/provider/HolderRegistry';
@@ -186,6 +188,22 @@ describe('logout', () => {
     expect(vpn.stage).toBe('disconnected');
     expect(p.secureStore.values.has('user')).toBe(false);
     expect(p.secureStore.values.get('password')).toBe('secret99');
+  });
+
+  it('leaves nothing of the account to show: no name, no subscription, no profile', async () => {
+    const ui = UIProvider.instance(registry);
+    await ui.getUserInfo();
+    ui.setUserProfileModel(ProfileModel.fromJson({ vip: false, points: 40, remainingTime: 90 }));
+    expect(ui.accountId).not.toBeNull();
+    server.answer = () => ({ status: 200, body: { success: true, message: 'Bye' } });
+    await auth.logout(context, vpn);
+    expect([ui.accountId, ui.name, ui.userProfileModel, ui.password, ui.usedReferCode]).toEqual([
+      null,
+      null,
+      null,
+      null,
+      false,
+    ]);
   });
 
   it('without network ends the session without asking the service', async () => {

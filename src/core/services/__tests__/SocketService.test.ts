@@ -7,15 +7,10 @@ beforeEach(() => {
   p = installTestPlatform({ settings: { apiBase: 'http://127.0.0.1:8780/api/' } });
 });
 
-it('opens the origin of the API base and, once connected, listens for the sign-out event', async () => {
+it('opens the origin of the API base and stays connected', async () => {
   await SocketService.instance.initSocket();
   expect(p.socket.history).toEqual(['open http://127.0.0.1:8780']);
-  expect(p.socket.listenerCount('UserLogOutEvent')).toBe(0);
-
   p.socket.acceptConnection();
-  expect(p.socket.listenerCount('UserLogOutEvent')).toBe(1);
-  // The event changes nothing on this client.
-  p.socket.deliver('UserLogOutEvent', { reason: 'elsewhere' });
   expect(p.socket.connected).toBe(true);
   expect(p.socket.history).toEqual(['open http://127.0.0.1:8780']);
 });
@@ -27,12 +22,11 @@ it('closes and drops its handlers, and the next start connects again', async () 
   SocketService.instance.disconnectSocket();
   expect(p.socket.connected).toBe(false);
   expect(p.socket.listenerCount('connect')).toBe(0);
-  expect(p.socket.listenerCount('UserLogOutEvent')).toBe(0);
 
   await SocketService.instance.initSocket();
   p.socket.acceptConnection();
   expect(p.socket.history).toEqual(['open http://127.0.0.1:8780', 'close', 'open http://127.0.0.1:8780']);
-  expect(p.socket.listenerCount('UserLogOutEvent')).toBe(1);
+  expect(p.socket.listenerCount('connect')).toBe(1);
 });
 
 it('logs a socket that cannot be opened instead of failing the caller', async () => {

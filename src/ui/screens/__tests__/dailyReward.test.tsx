@@ -264,3 +264,20 @@ describe('a successful claim', () => {
     expect(routes()).toEqual([]);
   });
 });
+
+describe('a week that does not come', () => {
+  it('says so and offers to try again; the retry brings the boxes', async () => {
+    service.answer('GET box-list', 'no answer', boxes(week(2)));
+    await openRewards();
+    expect(screen.getByTestId('daily-reward.failed')).toHaveTextContent(
+      /^No answer from the service\. Please try again\./,
+    );
+    expect(screen.queryByTestId('daily-reward.loading')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('daily-reward.retry'));
+    await act(async () => undefined);
+    expect(service.sent('GET box-list').length).toBe(2);
+    expect(screen.getByTestId('reward-box.3.claimable')).toBeOnTheScreen();
+    expect(screen.queryByTestId('daily-reward.failed')).toBeNull();
+  });
+});

@@ -18,6 +18,7 @@ import { UIProvider } from '@/core/provider/UIProvider';
 import { useHolder } from '@/core/provider/useHolder';
 import { AppUtils } from '@/core/utils/AppUtils';
 import { CustomDialogUtils } from '@/core/utils/CustomDialogUtils';
+import { ListArea } from '@/ui/components/ListArea';
 import { TitleBar } from '@/ui/components/TitleBar';
 import { showOpenBoxDialog } from '@/ui/dialogs/OpenBoxDialog';
 import { images } from '@/widgets/icons.generated';
@@ -39,12 +40,16 @@ export function DailyRewardScreen() {
   const ui = useHolder(UIProvider);
   const { t } = useTranslation();
   const [boxList, setBoxList] = useState<readonly BoxItemModel[]>([]);
+  // Whether the latest read of the week brought no answer: the screen then offers to try again.
+  const [readFailed, setReadFailed] = useState(false);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   /** Loads the boxes and shows them; none when no answer came (the shown list then stays). */
   const loadBoxes = useCallback(async (): Promise<readonly BoxItemModel[] | null> => {
     const boxes = await new CommonHttp(context).getBoxList();
-    if (boxes === null || !context.mounted()) return null;
+    if (!context.mounted()) return null;
+    setReadFailed(boxes === null);
+    if (boxes === null) return null;
     setBoxList(boxes);
     return boxes;
   }, [context]);
@@ -94,7 +99,19 @@ export function DailyRewardScreen() {
     <View style={styles.screen} testID="daily-reward">
       <TitleBar title={t('claimReward')} onBack={() => context.navigator.goBack()} />
       <ScrollView contentContainerStyle={styles.content}>
-        {boxList.length === 0 ? (
+        {boxList.length === 0 && readFailed ? (
+          <ListArea
+            list={{ phase: 'failed' }}
+            emptyText=""
+            onRetry={() => {
+              setReadFailed(false);
+              void loadBoxes();
+            }}
+            testID="daily-reward"
+          >
+            {() => <View />}
+          </ListArea>
+        ) : boxList.length === 0 ? (
           <ActivityIndicator
             size="large"
             color={Palette.brandRed}
