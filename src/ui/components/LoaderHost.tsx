@@ -4,6 +4,7 @@ import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
 import { loaderBus } from '@/core/utils/loaderBus';
 import { NormalTextWidget } from '@/widgets/NormalTextWidget';
 import { Palette, withOpacity } from '@/widgets/palette';
+import { FixedTexts } from '@/const/fixedTexts';
 
 const BARRIER = withOpacity(Palette.black, 0.45);
 const subscribe = (onChange: () => void) => loaderBus.subscribe(onChange);
@@ -23,10 +24,10 @@ export function LoaderHost() {
   if (!shown) return null;
   return (
     <View style={[StyleSheet.absoluteFill, styles.layer]} testID="loader-dialog">
-      <View style={styles.card} accessibilityRole="progressbar" accessibilityLabel="Loading...">
+      <View style={styles.card} accessibilityRole="progressbar" accessibilityLabel={FixedTexts.loading}>
         <ActivityIndicator size="large" color={Palette.brandRed} />
         {/* Shown as written in every language. */}
-        <NormalTextWidget text="Loading..." size={16} weight="600" style={styles.text} />
+        <NormalTextWidget text={FixedTexts.loading} size={16} weight="600" style={styles.text} />
       </View>
     </View>
   );
