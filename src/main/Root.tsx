@@ -7,10 +7,11 @@ import { startRootChores } from './rootChores';
 import { installTestHooks } from './testHooks';
 import { useRegistry } from '@/core/provider/useHolder';
 import { platform } from '@/platform/Platform';
+import { ErrorBoundary } from '@/ui/components/ErrorBoundary';
 import { LoaderHost } from '@/ui/components/LoaderHost';
 import { ToastHost } from '@/ui/components/ToastHost';
 import { createWebLinking } from '@/ui/navigation/linking';
-import { rootNavigationRef } from '@/ui/navigation/navigationRef';
+import { rootNavigationRef, rootNavigator } from '@/ui/navigation/navigationRef';
 import { RootStack } from '@/ui/navigation/RootStack';
 import { AppFrame } from '@/widgets/AppFrame';
 import { useAppFonts } from '@/widgets/fonts';
@@ -47,7 +48,9 @@ export function Root({ onBuild }: RootProps) {
         linking={linking}
         documentTitle={{ formatter: () => 'Quova' }}
       >
-        <RootStack />
+        <ErrorBoundary area="root" onBack={() => rootNavigator.replaceStack('Main')}>
+          <RootStack />
+        </ErrorBoundary>
         <LoaderHost />
         <ToastHost />
         {ScannerHost !== null && <ScannerHost />}

@@ -10,6 +10,7 @@ import { useHolder, useWatch } from '@/core/provider/useHolder';
 import { platform } from '@/platform/Platform';
 import { BottomNavigationBar } from '@/ui/components/BottomNavigationBar';
 import { useScreenContext } from '@/ui/navigation/useScreenContext';
+import { ErrorBoundary } from '@/ui/components/ErrorBoundary';
 
 /** The frame of the app: three tabs, all built and kept alive, one shown, over the bottom bar. */
 export function MainScreen() {
@@ -35,7 +36,18 @@ export function MainScreen() {
     }, [main]),
   );
 
-  const tabs = [<QuovaBrowser key="portal" />, <VPNHomeScreen key="vpn" />, <ProfileScreen key="profile" />];
+  // A fault in one tab leaves the others and the bar working.
+  const tabs = [
+    <ErrorBoundary key="portal" area="tab portal">
+      <QuovaBrowser />
+    </ErrorBoundary>,
+    <ErrorBoundary key="vpn" area="tab vpn">
+      <VPNHomeScreen />
+    </ErrorBoundary>,
+    <ErrorBoundary key="profile" area="tab profile">
+      <ProfileScreen />
+    </ErrorBoundary>,
+  ];
 
   return (
     <View style={styles.screen} testID="main-screen">
