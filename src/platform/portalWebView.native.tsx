@@ -3,7 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { captureRef } from 'react-native-view-shot';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type {
+  WebViewErrorEvent,
   WebViewEvent,
+  WebViewHttpErrorEvent,
   WebViewNativeEvent,
   WebViewNavigation,
   WebViewProgressEvent,
@@ -191,6 +193,15 @@ class NativePortalView {
     if (event.nativeEvent.title) this.props.onTitle?.(event.nativeEvent.title);
   };
 
+  readonly onError = (event: WebViewErrorEvent) => {
+    this.props.onLoadError?.(event.nativeEvent.url);
+  };
+
+  // Only a server's failure: a page the service refuses (a 404, a 401) is the service's own answer.
+  readonly onHttpError = (event: WebViewHttpErrorEvent) => {
+    if (event.nativeEvent.statusCode >= 500) this.props.onLoadError?.(event.nativeEvent.url);
+  };
+
   readonly onNavigation = (event: WebViewNavigation) => {
     this.track(event);
     if (!event.loading) for (const waiter of [...this.navigationWaiters]) waiter();
@@ -257,6 +268,8 @@ export function PortalWebView(props: PortalWebViewProps) {
         onShouldStartLoadWithRequest={view.shouldStart}
         onLoadStart={view.onLoadStart}
         onLoadEnd={view.onLoadEnd}
+        onError={view.onError}
+        onHttpError={view.onHttpError}
         onLoadProgress={view.onProgress}
         onNavigationStateChange={view.onNavigation}
         onMessage={view.onMessage}

@@ -65,6 +65,11 @@ export interface PortalWebViewProps {
   onCreated(controller: PortalWebViewController): void;
   onLoadStart?(url: string | null): void;
   onLoadStop?(url: string | null): void;
+  /**
+   * A page of the main frame could not be had: its host did not answer, or its server failed. The view
+   * then shows whatever the platform shows for such a page; the app decides what to put in its place.
+   */
+  onLoadError?(url: string | null): void;
   /** 0 to 100. */
   onProgressChanged?(progress: number): void;
   /** The title of a page once it has loaded, where the view may read it (not a page of another origin on the web). */

@@ -11,6 +11,25 @@ import type {
 
 /** How long a history step may take before the app stops waiting for its page. */
 const STEP_WAIT_MS = 5000;
+/** How long the check of a page that could not be read may wait for its host. */
+const PROBE_WAIT_MS = 5000;
+
+/**
+ * Whether the host of an address of the app's own origin answers, past any cache. A frame reports no
+ * failed load: the browser's error page in it is merely of another origin, as a partner's page is.
+ */
+async function hostAnswers(url: string): Promise<boolean> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), PROBE_WAIT_MS);
+  try {
+    const response = await fetch(url, { method: 'HEAD', cache: 'no-store', signal: abort.signal });
+    return response.status < 500;
+  } catch {
+    return false;
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 /**
  * The frame's own history as the app has seen it. The browser keeps one history for the app and all its
@@ -96,8 +115,17 @@ class FramePortalView {
   private loadWaiters: (() => void)[] = [];
   private readonly pagePorts = new Map<number, MessagePort>();
   private nextChannel = 1;
+  /** The address of the app's origin the frame was last sent to, until its load is seen. */
+  private expected: string | null;
 
-  constructor(private props: PortalWebViewProps) {}
+  constructor(private props: PortalWebViewProps) {
+    const first = webAddress(props.initialUrl);
+    this.expected = first !== null && isAppOrigin(first) ? first : null;
+  }
+
+  private expect(url: string | null): void {
+    this.expected = url !== null && isAppOrigin(url) ? url : null;
+  }
 
   /** The latest hooks; the frame itself is made once. */
   update(props: PortalWebViewProps): void {
@@ -161,6 +189,7 @@ class FramePortalView {
       const win = sameOriginWindow(this.frame);
       if (win === null) return; // a page of another origin cannot be reloaded from outside
       this.sandboxFor(win.location.href);
+      this.expect(win.location.href);
       this.history.expectReload();
       this.props.onProgressChanged?.(10);
       win.location.reload();
@@ -172,6 +201,7 @@ class FramePortalView {
       const page = webAddress(url);
       if (!win || page === null) return;
       this.sandboxFor(page);
+      this.expect(page);
       this.props.onLoadStart?.(page);
       this.props.onProgressChanged?.(10);
       // Setting the address is allowed whatever the page's origin, and makes a new history entry.
@@ -182,6 +212,7 @@ class FramePortalView {
       const page = webAddress(url);
       if (!win || page === null) return;
       this.sandboxFor(page);
+      this.expect(page);
       this.props.onLoadStart?.(page);
       this.props.onProgressChanged?.(10);
       // The frame's steps are steps of the page's own history, which the app's screens also use: an address
@@ -228,6 +259,10 @@ class FramePortalView {
     if (url === 'about:blank' && this.history.index < 0) return;
     // Whatever comes next unannounced is sandboxed.
     this.sandboxFor(null);
+    const expected = this.expected;
+    this.expected = null;
+    // A page of the app's origin that cannot be read is the browser's page for a host that did not answer.
+    if (win === null && expected !== null) this.checkHost(expected);
     if (win !== null) this.watchPage(win);
     this.history.loaded(url);
     this.props.onProgressChanged?.(100);
@@ -237,12 +272,21 @@ class FramePortalView {
     for (const waiter of [...this.loadWaiters]) waiter();
   };
 
+  private checkHost(url: string): void {
+    void hostAnswers(url).then((answers) => {
+      if (!answers) this.props.onLoadError?.(url);
+    });
+  }
+
   /** Link taps and form posts of a page of the app's origin go through the navigation hook first. */
   private watchPage(win: Window): void {
     const decide = (event: Event, url: string | null, announced: boolean) => {
       if (url === null || url === '') return;
       if (!this.props.shouldOverrideUrlLoading(url)) event.preventDefault();
-      else if (announced) this.sandboxFor(url);
+      else if (announced) {
+        this.sandboxFor(url);
+        this.expect(url);
+      }
     };
     win.document.addEventListener(
       'click',

@@ -103,6 +103,11 @@ export class MemoryWebView {
     return load;
   }
 
+  /** The page shown could not be had: its host did not answer. */
+  loadFails(): void {
+    this.hooks().onLoadError?.(this.url);
+  }
+
   /** The page sends a text on the port it was given; false when it holds none. */
   pageSends(text: string): boolean {
     const channel = this.pageChannel;

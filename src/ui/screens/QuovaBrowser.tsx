@@ -1,5 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -15,13 +16,16 @@ import { describeError } from '@/core/utils/AppUtils';
 import { platform } from '@/platform/Platform';
 import { BrowserMenuPanel } from '@/ui/components/BrowserMenuPanel';
 import { useScreenContext } from '@/ui/navigation/useScreenContext';
+import { NormalTextWidget } from '@/widgets/NormalTextWidget';
 import { withOpacity } from '@/widgets/palette';
+import { PrimaryButton } from '@/widgets/PrimaryButton';
 
 const BAR_RED = '#D7000F';
 
 /** The portal tab: the service's portal, signed in with the user's token and language, under a progress bar. */
 export function QuovaBrowser() {
   const context = useScreenContext();
+  const { t } = useTranslation();
   const browser = useHolder(BrowserProvider);
   const ui = useHolder(UIProvider);
   const main = useHolder(MainScreenProvider);
@@ -29,9 +33,21 @@ export function QuovaBrowser() {
   const [progress, setProgress] = useState(0);
   const registry = useRegistry();
   const auth = useHolder(AuthProvider);
-  const [shell] = useState(() => new PortalShell(registry, context, setProgress));
   // The portal address, fixed once the stored token is read: the web view is made with it, once.
   const [initialUrl, setInitialUrl] = useState<string | null>(null);
+  const [offline, setOffline] = useState(false);
+  // A new web view for each return of the host: the old one keeps the browser's error page.
+  const [viewKey, setViewKey] = useState(0);
+  const [shell] = useState(
+    () =>
+      new PortalShell(registry, context, setProgress, (isOffline) => {
+        setOffline(isOffline);
+        if (isOffline) return;
+        setInitialUrl(BrowserProvider.instance(registry).startAddress());
+        setViewKey((key) => key + 1);
+      }),
+  );
+  useEffect(() => () => shell.dispose(), [shell]);
 
   useEffect(() => {
     let live = true;
@@ -76,8 +92,21 @@ export function QuovaBrowser() {
         <View />
       )}
       <View style={styles.page}>
-        {initialUrl !== null && (
-          <PortalWebView {...shell.webViewProps(initialUrl)} testID="portal-web-view" />
+        {offline ? (
+          <View style={styles.offline} testID="portal-offline">
+            <NormalTextWidget text={t('portal_offline')} size={16} maxLines={4} style={styles.notice} />
+            <PrimaryButton
+              text={t('force')}
+              onPress={() => shell.retry()}
+              width={160}
+              height={44}
+              testID="portal-offline.retry"
+            />
+          </View>
+        ) : (
+          initialUrl !== null && (
+            <PortalWebView key={viewKey} {...shell.webViewProps(initialUrl)} testID="portal-web-view" />
+          )
         )}
       </View>
       {menuOpen && <BrowserMenuPanel />}
@@ -90,4 +119,6 @@ const styles = StyleSheet.create({
   track: { height: 3, backgroundColor: withOpacity(BAR_RED, 0.5) },
   bar: { height: 3, backgroundColor: BAR_RED },
   page: { flex: 1 },
+  offline: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, gap: 16 },
+  notice: { alignSelf: 'stretch', textAlign: 'center' },
 });

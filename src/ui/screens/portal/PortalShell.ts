@@ -13,6 +13,11 @@ export const SCAN_LINE_COLOR = '#ff6666';
 /** The page's word for the link manager; any other word asks for the scanner. */
 export const MANAGE_SHORTCUT = 'manageShortcut';
 export const CAPTURE_PORT = 'capturePort';
+/** While the portal cannot be reached, how often its host is asked again, and how many times at most. */
+export const RECHECK_MS = 3000;
+export const RECHECKS = 100;
+/** How long one check waits for the host. */
+const CHECK_WAIT_MS = 5000;
 
 /**
  * What the portal tab does with its web view's callbacks: the page's message channel (only for pages of
@@ -22,11 +27,18 @@ export class PortalShell {
   /** The port of the latest channel; messages on older ports are not acted on. */
   private port: AppMessagePort | null = null;
   private loads = 0;
+  /** Whether the tab shows its own notice in place of a page that could not be had. */
+  offline = false;
+  private checks = 0;
+  private recheck: ReturnType<typeof setTimeout> | null = null;
+  private checking = false;
 
   constructor(
     private readonly registry: HolderRegistry,
     private readonly context: ScreenContext,
     private readonly onProgress: (fraction: number) => void,
+    /** The notice goes up (true), or the host answers again and a fresh portal is due (false). */
+    private readonly onOffline: (offline: boolean) => void = () => undefined,
   ) {}
 
   private get browser(): BrowserProvider {
@@ -51,6 +63,7 @@ export class PortalShell {
           platform().log.debug(`The page's channel could not be made: ${describeError(error)}`),
         );
       },
+      onLoadError: (url) => this.pageUnreachable(url),
       shouldOverrideUrlLoading: (url) => this.shouldOverrideUrlLoading(url),
       onConsoleMessage: (message) => platform().log.debug(`Portal page: ${message}`),
     };
@@ -80,6 +93,75 @@ export class PortalShell {
     this.port = port;
     port.setMessageCallback((text) => this.onPageMessage(port, text));
     await view.postWebMessage(CAPTURE_PORT, channel.port2, this.origin);
+  }
+
+  /**
+   * A portal page could not be had: the notice replaces the browser's error page, which would stay after
+   * the service is back, and the host is asked again on a timer until it answers. A partner's page that
+   * fails is that partner's matter.
+   */
+  pageUnreachable(url: string | null): void {
+    if (this.offline || !isPortalPage(url, buildSettings().websiteBase)) return;
+    this.offline = true;
+    this.checks = 0;
+    this.onOffline(true);
+    this.scheduleCheck();
+  }
+
+  /** The notice's button: asks the host at once, and starts the timed checks over if it is still away. */
+  retry(): void {
+    if (!this.offline) return;
+    this.checks = 0;
+    void this.check();
+  }
+
+  /** The tab is gone: no more checks. */
+  dispose(): void {
+    if (this.recheck !== null) clearTimeout(this.recheck);
+    this.recheck = null;
+  }
+
+  private scheduleCheck(): void {
+    this.dispose();
+    if (!this.offline || this.checks >= RECHECKS) return;
+    this.recheck = setTimeout(() => {
+      this.recheck = null;
+      void this.check();
+    }, RECHECK_MS);
+  }
+
+  private async check(): Promise<void> {
+    if (this.checking) return;
+    this.checking = true;
+    this.dispose();
+    this.checks++;
+    const answers = await this.hostAnswers();
+    this.checking = false;
+    if (!this.offline) return;
+    if (!answers) {
+      this.scheduleCheck();
+      return;
+    }
+    this.offline = false;
+    this.onOffline(false);
+  }
+
+  private async hostAnswers(): Promise<boolean> {
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), CHECK_WAIT_MS);
+    try {
+      const reply = await platform().http.send({
+        method: 'GET',
+        url: buildSettings().websiteBase,
+        headers: { 'Cache-Control': 'no-cache' },
+        signal: abort.signal,
+      });
+      return reply.status < 500;
+    } catch {
+      return false;
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   onPageMessage(port: AppMessagePort, text: string): void {

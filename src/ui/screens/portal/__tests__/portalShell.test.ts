@@ -5,7 +5,7 @@ import type { HolderRegistry } from '@/core/provider/HolderRegistry';
 import { CustomDialogUtils } from '@/core/utils/CustomDialogUtils';
 import { installTestPlatform, type TestPlatform } from '@/platform/testing';
 import type { MemoryWebView } from '@/platform/testing/memoryWebView';
-import { PortalShell } from '@/ui/screens/portal/PortalShell';
+import { PortalShell, RECHECK_MS, RECHECKS } from '@/ui/screens/portal/PortalShell';
 
 const SITE = 'http://127.0.0.1:8780/';
 const PORTAL = `${SITE}browse?token=tok&lang=en`;
@@ -201,5 +201,89 @@ describe('the language after a switch', () => {
     view.tapLink(PORTAL);
     await settle();
     expect(view.entries).toEqual([zh, zh, PORTAL]);
+  });
+});
+
+describe('a portal that cannot be reached', () => {
+  let notices: boolean[];
+  let answering: boolean;
+  let checks: number;
+  let offlineShell: PortalShell;
+
+  beforeEach(async () => {
+    jest.useFakeTimers();
+    notices = [];
+    answering = false;
+    checks = 0;
+    p.http = {
+      send: async (request) => {
+        expect(request.url).toBe(SITE);
+        checks++;
+        if (!answering) throw new Error('connection refused');
+        return { status: 200, text: '' };
+      },
+    };
+    const context = { mounted: () => true, navigator: {} } as unknown as ScreenContext;
+    offlineShell = new PortalShell(
+      registry,
+      context,
+      () => undefined,
+      (offline) => notices.push(offline),
+    );
+    view.mounted(offlineShell.webViewProps(PORTAL));
+    await settle();
+  });
+
+  afterEach(() => {
+    offlineShell.dispose();
+    jest.useRealTimers();
+  });
+
+  async function wait(ms: number): Promise<void> {
+    jest.advanceTimersByTime(ms);
+    await settle();
+  }
+
+  it.each([
+    ['a portal page', PORTAL, [true]],
+    ["a partner's page", PARTNER, []],
+  ])('puts up the notice for %s that fails, once', async (_, url, expected) => {
+    view.tapLink(url);
+    view.loadFails();
+    view.loadFails();
+    expect(notices).toEqual(expected);
+  });
+
+  it('asks the host again every 3 s and brings a fresh portal once it answers', async () => {
+    view.loadFails();
+    await wait(RECHECK_MS - 1);
+    expect(checks).toBe(0);
+    await wait(1);
+    await wait(RECHECK_MS);
+    expect(checks).toBe(2);
+    expect(notices).toEqual([true]);
+
+    answering = true;
+    await wait(RECHECK_MS);
+    expect(notices).toEqual([true, false]);
+    await wait(RECHECK_MS * 5);
+    expect(checks).toBe(3);
+  });
+
+  it('stops asking after its last check, and the retry button asks at once and starts over', async () => {
+    view.loadFails();
+    for (let i = 0; i < RECHECKS + 3; i++) await wait(RECHECK_MS);
+    expect(checks).toBe(RECHECKS);
+
+    offlineShell.retry();
+    await settle();
+    expect(checks).toBe(RECHECKS + 1);
+    await wait(RECHECK_MS);
+    expect(checks).toBe(RECHECKS + 2);
+
+    answering = true;
+    offlineShell.retry();
+    await settle();
+    expect(notices).toEqual([true, false]);
   });
 });
