@@ -2,6 +2,9 @@ import { createInstance, type i18n, type Module } from 'i18next';
 
 import { BUNDLED_LANGUAGES, LANGUAGE_CODES, loadLanguage } from './languages';
 import type { Locale } from '@/const/Locale';
+import type { TranslationKey } from './translationKeys';
+
+export type { TranslationKey } from './translationKeys';
 
 /** The app's one localisation instance. */
 export const i18next: i18n = createInstance();
@@ -63,6 +66,20 @@ export async function preloadLanguages(): Promise<void> {
  * The localised text of `key` in the language in use, with `values` put in for its {{name}} places; the key
  * itself while localisation has not started.
  */
-export function tr(key: string, values?: Record<string, string | number>): string {
+export function tr(key: TranslationKey, values?: Record<string, string | number>): string {
   return i18next.isInitialized ? i18next.t(key, values) : key;
+}
+
+/** Whether `text` is a key of the reference file (and so, the translations test sees to it, of every file). */
+export function isTranslationKey(text: string): text is TranslationKey {
+  return Object.prototype.hasOwnProperty.call(BUNDLED_LANGUAGES.en, text);
+}
+
+/**
+ * The localised text of a key made at run time (a stage text of the engine, say), which the compiler cannot
+ * check: a text that is no key is shown as it came, rather than handed to i18next, which would look it up in
+ * other namespaces or read its dots and colons as separators.
+ */
+export function trDynamic(text: string, values?: Record<string, string | number>): string {
+  return isTranslationKey(text) ? tr(text, values) : text;
 }

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
+import type { TranslationKey } from '@/core/i18n/translationKeys';
 import type { VpnStage } from '@/core/provider/VpnProvider';
 import { FrameAnimation } from '@/widgets/FrameAnimation';
 
@@ -18,7 +19,7 @@ export function animationFor(stage: VpnStage): string {
 }
 
 /** What a tap does in a stage, as the localisation key of the button's label. */
-export function connectActionKey(stage: VpnStage): string {
+export function connectActionKey(stage: VpnStage): TranslationKey {
   if (stage === 'disconnected') return 'connect_vpn';
   // "reasserting" disconnects at once, "connected" asks first; any other stage stops the engine.
   if (stage === 'connected' || stage === 'reasserting') return 'disconnect_vpn';

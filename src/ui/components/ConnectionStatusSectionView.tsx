@@ -2,6 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet } from 'react-native';
 
 import { connectionStatus } from './serverRules';
+import { trDynamic } from '@/core/i18n/i18n';
 import { useWatch } from '@/core/provider/useHolder';
 import { VpnProvider } from '@/core/provider/VpnProvider';
 import { NormalTextWidget } from '@/widgets/NormalTextWidget';
@@ -12,12 +13,13 @@ import { Palette } from '@/widgets/palette';
 export function ConnectionStatusSectionView() {
   const stage = useWatch(VpnProvider, (vpn) => vpn.vpnStage);
   const link = useWatch(VpnProvider, (vpn) => vpn.engineLink);
-  const { t } = useTranslation();
+  // Draws again when the language changes.
+  useTranslation();
   const status = connectionStatus(stage, link);
   return (
     <NormalTextWidget
       testID="connection-status"
-      text={t(status.key).toUpperCase()}
+      text={trDynamic(status.key).toUpperCase()}
       size={16}
       weight="700"
       letterSpacing={1}

@@ -3,6 +3,7 @@ import { createServer, request, type IncomingMessage, type Server, type ServerRe
 import type { AddressInfo } from 'node:net';
 
 import { i18next, initLocalization } from '@/main/i18n';
+import type { TranslationKey } from '@/core/i18n/translationKeys';
 import type { Http } from '@/platform/http';
 import { installTestPlatform, type TestPlatform } from '@/platform/testing';
 import type { ScreenContext } from '@/core/navigation/ScreenContext';
@@ -86,7 +87,7 @@ let context: ScreenContext;
 /** One ordered log of what the user sees and what reaches the stores: closings, toasts, store writes. */
 let log: string[];
 let stopToasts: () => void;
-const t = (key: string) => i18next.t(key);
+const t = (key: TranslationKey) => i18next.t(key);
 
 beforeAll(async () => {
   await service.start();
