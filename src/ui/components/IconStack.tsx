@@ -8,13 +8,18 @@ const SIZE = 28;
 const SHIFT = 16;
 const SHOWN = 4;
 
-/** What sits at each place of the stack: the first four pictures, then the "+N" badge. */
+/**
+ * What sits at each place of the stack: the first four pictures, then one "+N" badge for all the rest.
+ * A badge for each further icon would put copies of the same count over each other.
+ */
 export function iconStackItems(
   icons: readonly string[],
 ): ({ kind: 'image'; url: string } | { kind: 'more'; label: string })[] {
-  return icons.map((url, i) =>
-    i < SHOWN ? { kind: 'image', url } : { kind: 'more', label: `+${icons.length - SHOWN}` },
-  );
+  const items: ({ kind: 'image'; url: string } | { kind: 'more'; label: string })[] = icons
+    .slice(0, SHOWN)
+    .map((url) => ({ kind: 'image', url }));
+  if (icons.length > SHOWN) items.push({ kind: 'more', label: `+${icons.length - SHOWN}` });
+  return items;
 }
 
 /** Overlapping round pictures, each 16 units right of the one before. */

@@ -183,7 +183,9 @@ describe('the opening steps of the VPN tab', () => {
 it.each([
   [3, ['a', 'b', 'c']],
   [4, ['a', 'b', 'c', 'd']],
-  [8, ['a', 'b', 'c', 'd', '+4', '+4', '+4', '+4']],
+  [5, ['a', 'b', 'c', 'd', '+1']],
+  [6, ['a', 'b', 'c', 'd', '+2']],
+  [8, ['a', 'b', 'c', 'd', '+4']],
 ])('a banner with %i icons shows %o', (count, shown) => {
   const icons = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h'].slice(0, count);
   expect(iconStackItems(icons).map((item) => (item.kind === 'image' ? item.url : item.label))).toEqual(shown);
