@@ -99,6 +99,12 @@ function followLink(address: string): boolean {
   return rule === 'load';
 }
 
+/** The floating back button's circle (its arrow and the padding around it), and the room left below it. */
+const BACK_ICON = 28;
+const BACK_INSET = 6;
+const BACK_BUTTON_SIZE = BACK_ICON + 2 * BACK_INSET;
+const BACK_BUTTON_GAP = 8;
+
 /** How many history entries one back takes on the payment page, as far as its history allows. */
 export const PAYMENT_BACK_STEPS = 2;
 
@@ -189,7 +195,8 @@ function PaymentPage({ url, payment }: { url: string; payment: PaymentPageTexts 
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="payment-page">
-      <View style={styles.page}>
+      {/* The page starts below the floating back button, which would otherwise cover the page's card. */}
+      <View style={[styles.page, { marginTop: height * 0.06 + BACK_BUTTON_SIZE + BACK_BUTTON_GAP }]}>
         <PageView
           initialUrl={url}
           // The payment's pages, the bank's among them, need neither camera nor microphone.
@@ -225,11 +232,11 @@ function PaymentPage({ url, payment }: { url: string; payment: PaymentPageTexts 
         <RoundedIconWidget
           onPress={() => void back()}
           fillColor={Palette.brandRed}
-          inset={6}
+          inset={BACK_INSET}
           accessibilityLabel={tr('back')}
           testID="payment-page.back"
         >
-          <SvgIcon asset="assets/icons/arrow_back.svg" width={28} />
+          <SvgIcon asset="assets/icons/arrow_back.svg" width={BACK_ICON} />
         </RoundedIconWidget>
       </View>
     </View>
