@@ -3,7 +3,6 @@ import { BrowserProvider } from './BrowserProvider';
 import { ChangeNotifier } from './ChangeNotifier';
 import type { HolderRegistry } from './HolderRegistry';
 import { UIProvider } from './UIProvider';
-import { CommonHttp } from '@/core/https/CommonHttp';
 import { SocketService } from '@/core/services/SocketService';
 import type { ScreenContext } from '@/core/navigation/ScreenContext';
 import { Preferences } from '@/core/utils/Preferences';
@@ -89,7 +88,6 @@ export class MainScreenProvider extends ChangeNotifier {
   }
 
   private async refreshProfile(): Promise<void> {
-    const ui = UIProvider.instance(this.registry);
-    ui.setUserProfileModel(await new CommonHttp().getUserProfile());
+    await UIProvider.instance(this.registry).refreshProfile();
   }
 }

@@ -20,6 +20,7 @@ import { shallowEqual, useHolder, useWatch } from '@/core/provider/useHolder';
 import { AppUtils } from '@/core/utils/AppUtils';
 import { Preferences } from '@/core/utils/Preferences';
 import { platform } from '@/platform/Platform';
+import { ProfileUnread, useProfileUnread } from '@/ui/components/ProfileUnread';
 import { TitleBar } from '@/ui/components/TitleBar';
 import { useScreenContext } from '@/ui/navigation/useScreenContext';
 import { NormalTextWidget } from '@/widgets/NormalTextWidget';
@@ -34,7 +35,7 @@ function selectHeader(ui: UIProvider) {
   return {
     name: ui.name,
     accountId: ui.accountId,
-    points: ui.userProfileModel?.points ?? 0,
+    points: ui.userProfileModel?.points ?? null,
     isDiamondUser: ui.speedUpScreenModel?.isDiamondUser === true,
     usedReferCode: ui.usedReferCode,
   };
@@ -71,6 +72,7 @@ export function ProfileScreen() {
   const ui = useHolder(UIProvider);
   const header = useWatch(UIProvider, selectHeader, shallowEqual);
   const savedUser = useSavedUser(ui);
+  const unread = useProfileUnread();
   const signedIn = savedUser !== null;
   const nav = context.navigator;
 
@@ -140,15 +142,19 @@ export function ProfileScreen() {
                     </View>
                   )}
                 </View>
-                <View style={styles.line}>
-                  <SvgIcon asset="assets/icons/payByPoint.svg" width={16} />
-                  <NormalTextWidget
-                    text={`${header.points} Points`}
-                    size={13}
-                    color={Palette.textBrown}
-                    testID="profile.points"
-                  />
-                </View>
+                {header.points !== null ? (
+                  <View style={styles.line}>
+                    <SvgIcon asset="assets/icons/payByPoint.svg" width={16} />
+                    <NormalTextWidget
+                      text={`${header.points} Points`}
+                      size={13}
+                      color={Palette.textBrown}
+                      testID="profile.points"
+                    />
+                  </View>
+                ) : (
+                  unread && <ProfileUnread testID="profile.unread" />
+                )}
                 <NormalTextWidget
                   text={`ID :${header.accountId ?? ''}`}
                   size={13}

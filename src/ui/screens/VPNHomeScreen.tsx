@@ -17,6 +17,7 @@ import { ConnectButton, connectActionKey } from '@/ui/components/ConnectButton';
 import { ConnectionFigures, CurrentServerRow } from '@/ui/components/ConnectionDetails';
 import { ConnectionStatusSectionView } from '@/ui/components/ConnectionStatusSectionView';
 import { IconStack } from '@/ui/components/IconStack';
+import { ProfileUnread, useProfileUnread } from '@/ui/components/ProfileUnread';
 import { ScrollingText } from '@/ui/components/ScrollingText';
 import { images } from '@/widgets/icons.generated';
 import { useScreenContext } from '@/ui/navigation/useScreenContext';
@@ -42,6 +43,7 @@ export function VPNHomeScreen() {
   const ui = useHolder(UIProvider);
   const stage = useWatch(VpnProvider, (v) => v.stage);
   const profile = useWatch(UIProvider, (u) => u.userProfileModel);
+  const profileUnread = useProfileUnread();
   const home = useWatch(UIProvider, (u) => u.speedUpScreenModel);
   const small = useWatch(UIProvider, usesSmallText);
   const { t } = useTranslation();
@@ -153,6 +155,17 @@ export function VPNHomeScreen() {
           <ConnectionFigures />
         </View>
 
+        {profile === null && profileUnread && (
+          <View style={styles.subscription} testID="vpn-home.subscription">
+            <View style={styles.subscriptionIcon}>
+              <SvgIcon asset="assets/icons/premium_icon_gold.svg" width={28} />
+            </View>
+            <View style={styles.subscriptionText}>
+              <NormalTextWidget text={t('subscription')} size={16} weight="700" textAlign="left" />
+              <ProfileUnread testID="vpn-home.subscription-unread" />
+            </View>
+          </View>
+        )}
         {profile !== null && (
           <View style={styles.subscription} testID="vpn-home.subscription">
             <View style={styles.subscriptionIcon}>

@@ -50,7 +50,7 @@ describe('profile tab', () => {
 describe('account tiles', () => {
   const profile = (init: ConstructorParameters<typeof ProfileModel>[0]) => new ProfileModel(init);
   it.each<[string, ProfileModel | null, string, string]>([
-    ['no profile', null, 'VIP', '0 Day, 0 hrs, 0 min'],
+    ['no profile: no plan and no time, never a tier', null, '-', '-'],
     ['VIP, whatever the time', profile({ vip: true, remainingTime: 61 }), 'VIP', 'You are VIP'],
     [
       'not VIP with a package',

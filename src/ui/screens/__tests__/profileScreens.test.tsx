@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/core/navigation/routes';
 import type { HolderRegistry } from '@/core/provider/HolderRegistry';
 import { createHolderRegistry } from '@/core/provider/holders';
+import { MainScreenProvider } from '@/core/provider/MainScreenProvider';
 import { UIProvider } from '@/core/provider/UIProvider';
 import { HolderRegistryProvider } from '@/core/provider/useHolder';
 import { Preferences } from '@/core/utils/Preferences';
@@ -170,7 +171,8 @@ describe('profile tab', () => {
     await renderStack();
     expect(await screen.findByText('alice')).toBeOnTheScreen();
     expect(screen.getByText('ID :ACC12345')).toBeOnTheScreen();
-    expect(screen.getByText('0 Points')).toBeOnTheScreen();
+    // Points come with a profile only.
+    expect(screen.queryByTestId('profile.points')).toBeNull();
     expect(screen.getByTestId('profile.favourite')).toBeOnTheScreen();
     expect(await screen.findByTestId('profile.add_refer_code')).toBeOnTheScreen();
     expect(screen.queryByTestId('profile.diamond')).toBeNull();
@@ -203,8 +205,39 @@ describe('profile tab', () => {
   });
 });
 
+describe('a profile that could not be read', () => {
+  const free = { vip: false, points: 40, remainingTime: 61, package: { name: 'Free' } };
+
+  it.each([
+    ['the profile tab', 'Main' as const, 'profile.unread', '40 Points'],
+    ['the account details', 'AccountInfo' as const, 'account-info.unread', 'Free'],
+  ])(
+    '%s says so with a retry, shows no tier or points, and the retry reads it',
+    async (_, first, unread, shown) => {
+      await signIn();
+      let readable = false;
+      answers = (req) =>
+        path(req) === 'GET profile' ? (readable ? envelope(free) : envelope(null, false)) : undefined;
+      await renderStack(first);
+      await act(() => registry.get(MainScreenProvider).afterFirstFrame());
+      expect(await screen.findByText('Your account details could not be loaded.')).toBeOnTheScreen();
+      expect(screen.getByTestId(unread)).toBeOnTheScreen();
+      expect(screen.queryByText('VIP')).toBeNull();
+      expect(screen.queryByText('You are VIP')).toBeNull();
+      expect(screen.queryByText('0 Points')).toBeNull();
+
+      readable = true;
+      const before = sent('GET profile').length;
+      fireEvent.press(screen.getByTestId(`${unread}.retry`));
+      expect(await screen.findByText(shown)).toBeOnTheScreen();
+      expect(screen.queryByTestId(unread)).toBeNull();
+      expect(sent('GET profile')).toHaveLength(before + 1);
+    },
+  );
+});
+
 describe('account details', () => {
-  it('masks the password until the eye is tapped; a refresh that fails shows the tiles of no profile', async () => {
+  it('masks the password until the eye is tapped; a refresh that fails keeps the tiles of the profile held', async () => {
     await signIn();
     let profile: object | null = { vip: false, remainingTime: 61, package: { name: 'Free' } };
     answers = (req) =>
@@ -227,9 +260,11 @@ describe('account details', () => {
     profile = null;
     const list = screen.getByTestId('account-info.list');
     await act(async () => list.props.refreshControl.props.onRefresh());
-    await waitFor(() => expect(screen.getByText('VIP')).toBeOnTheScreen());
-    expect(screen.getByText('0 Day, 0 hrs, 0 min')).toBeOnTheScreen();
-    expect(sent('GET profile')).toHaveLength(2);
+    await waitFor(() => expect(sent('GET profile')).toHaveLength(2));
+    await waitFor(() => expect(registry.get(UIProvider).profileRead).toBe('failed'));
+    expect(screen.getByText('Free')).toBeOnTheScreen();
+    expect(screen.getByText('0 Day, 1 hrs, 1 min')).toBeOnTheScreen();
+    expect(screen.queryByTestId('account-info.unread')).toBeNull();
   });
 
   it('deleting the account asks first; a refused deletion leaves the dialog open with the message', async () => {

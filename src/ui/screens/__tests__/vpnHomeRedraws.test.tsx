@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -7,12 +7,14 @@ import { VpnConfig } from '@/core/models/VpnConfig';
 import { VpnConfigAdapter } from '@/core/models/VpnConfigAdapter';
 import { createHolderRegistry } from '@/core/provider/holders';
 import type { HolderRegistry } from '@/core/provider/HolderRegistry';
+import { UIProvider } from '@/core/provider/UIProvider';
 import { HolderRegistryProvider } from '@/core/provider/useHolder';
 import { VpnProvider } from '@/core/provider/VpnProvider';
 import { BoxStore } from '@/core/utils/BoxStore';
 import { SERVER_BOX } from '@/core/utils/RecentServerList';
 import { initLocalization } from '@/main/i18n';
 import { installTestPlatform, type TestPlatform } from '@/platform/testing';
+import { AnsweringHttp } from '@/platform/testing/answeringHttp';
 import { VPNHomeScreen } from '@/ui/screens/VPNHomeScreen';
 
 const METRICS = {
@@ -162,5 +164,31 @@ describe('the VPN home screen redraws only for what it draws', () => {
     await renderHome();
     await emitStage(stage);
     expect(screen.getByRole('button', { name: label })).toBe(screen.getByTestId('connect-button'));
+  });
+});
+
+describe('the subscription line', () => {
+  it('says the profile could not be read, with a retry, instead of a tier; the retry shows the plan', async () => {
+    const service = new AnsweringHttp(p.settings.apiBase).answer(
+      'GET profile',
+      { body: { success: false, message: '', data: null } },
+      {
+        body: {
+          success: true,
+          message: '',
+          data: { vip: false, remainingTime: 61, package: { name: 'Free' } },
+        },
+      },
+    );
+    p.http = service;
+    await renderHome();
+    await act(() => registry.get(UIProvider).refreshProfile());
+    expect(screen.getByText('Your account details could not be loaded.')).toBeOnTheScreen();
+    expect(screen.queryByText('VIP member')).toBeNull();
+
+    await act(async () => fireEvent.press(screen.getByTestId('vpn-home.subscription-unread.retry')));
+    expect(screen.getByTestId('vpn-home.subscription-line')).toHaveTextContent(/^Free \| Expire in/);
+    expect(screen.queryByTestId('vpn-home.subscription-unread')).toBeNull();
+    expect(service.sent('GET profile')).toHaveLength(2);
   });
 });

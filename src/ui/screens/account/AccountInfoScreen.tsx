@@ -3,12 +3,12 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { dataPackageText, passwordText, remainingTimeText } from './accountTiles';
-import { CommonHttp } from '@/core/https/CommonHttp';
 import { AuthProvider } from '@/core/provider/AuthProvider';
 import { UIProvider } from '@/core/provider/UIProvider';
 import { shallowEqual, useHolder, useWatch } from '@/core/provider/useHolder';
 import { VpnProvider } from '@/core/provider/VpnProvider';
 import { CustomDialogUtils } from '@/core/utils/CustomDialogUtils';
+import { ProfileUnread, useProfileUnread } from '@/ui/components/ProfileUnread';
 import { TitleBar } from '@/ui/components/TitleBar';
 import { openScreen } from '@/ui/screens/openScreen';
 import { useScreenContext } from '@/ui/navigation/useScreenContext';
@@ -42,11 +42,11 @@ export function AccountInfoScreen() {
   const [refreshing, setRefreshing] = useState(false);
   const nav = context.navigator;
 
-  // The answer replaces the held profile whatever it is: a failed fetch shows the tiles of no profile.
+  // A failed read keeps the held profile; with none held, the tiles give way to the failure and a retry.
   const fetchProfile = useCallback(async () => {
-    const profile = await new CommonHttp().getUserProfile();
-    ui.setUserProfileModel(profile);
+    await ui.refreshProfile();
   }, [ui]);
+  const unread = useProfileUnread();
 
   useEffect(() => {
     void fetchProfile();
@@ -136,29 +136,35 @@ export function AccountInfoScreen() {
         </Pressable>
         <View style={styles.thinDivider} />
 
-        <Pressable
-          testID="account-info.plan"
-          accessibilityRole="button"
-          onPress={() => openScreen(nav, 'Subscription', { isPaymentFailed: false })}
-          style={styles.tiles}
-        >
-          <View style={styles.tile}>
-            <AccountInfoItemWidget
-              iconAsset="assets/icons/package_icon.svg"
-              label={t('data_package')}
-              value={account.dataPackage}
-              testID="account-info.data_package"
-            />
+        {unread ? (
+          <View style={styles.unread}>
+            <ProfileUnread testID="account-info.unread" />
           </View>
-          <View style={styles.tile}>
-            <AccountInfoItemWidget
-              iconAsset="assets/icons/remaining_icon.svg"
-              label={t('remaining_time')}
-              value={account.remainingTime}
-              testID="account-info.remaining_time"
-            />
-          </View>
-        </Pressable>
+        ) : (
+          <Pressable
+            testID="account-info.plan"
+            accessibilityRole="button"
+            onPress={() => openScreen(nav, 'Subscription', { isPaymentFailed: false })}
+            style={styles.tiles}
+          >
+            <View style={styles.tile}>
+              <AccountInfoItemWidget
+                iconAsset="assets/icons/package_icon.svg"
+                label={t('data_package')}
+                value={account.dataPackage}
+                testID="account-info.data_package"
+              />
+            </View>
+            <View style={styles.tile}>
+              <AccountInfoItemWidget
+                iconAsset="assets/icons/remaining_icon.svg"
+                label={t('remaining_time')}
+                value={account.remainingTime}
+                testID="account-info.remaining_time"
+              />
+            </View>
+          </Pressable>
+        )}
         <View style={styles.thickDivider} />
 
         <View style={styles.tiles}>
@@ -203,5 +209,6 @@ const styles = StyleSheet.create({
   thickDivider: { height: 6, backgroundColor: Palette.lightGrey, marginVertical: 16, marginHorizontal: -16 },
   tiles: { flexDirection: 'row', gap: 12, marginTop: 8 },
   tile: { flex: 1 },
+  unread: { marginTop: 8 },
   logout: { marginTop: 32 },
 });

@@ -8,20 +8,19 @@ export const NO_PACKAGE = '-';
 /** Six circles whatever the password's length, so the mask tells nothing about it. */
 export const MASKED_PASSWORD = '●●●●●●';
 
-/**
- * The plan tile. No profile at all reads as VIP (the tile has nothing better to show before the first
- * fetch); a profile without the flag is not VIP.
- */
+/** The plan tile. Without a profile it shows no plan: the tier is only what the service sent. */
 export function dataPackageText(profile: ProfileModel | null): string {
-  if (profile === null || profile.vip === true) return VIP_TEXT;
+  if (profile === null) return NO_PACKAGE;
+  if (profile.vip === true) return VIP_TEXT;
   const name = profile.package?.name ?? null;
   return name === null ? NO_PACKAGE : name;
 }
 
-/** The time tile: VIP says so, anyone else sees days, hours and minutes (0 without a profile). */
+/** The time tile: VIP says so, anyone else sees days, hours and minutes; no time without a profile. */
 export function remainingTimeText(profile: ProfileModel | null): string {
-  if (profile?.vip === true) return YOU_ARE_VIP;
-  return AppUtils.convertMinuteToHourOfTheDay(profile?.remainingTime ?? 0);
+  if (profile === null) return NO_PACKAGE;
+  if (profile.vip === true) return YOU_ARE_VIP;
+  return AppUtils.convertMinuteToHourOfTheDay(profile.remainingTime ?? 0);
 }
 
 export function passwordText(password: string | null, isShowPassword: boolean): string {
