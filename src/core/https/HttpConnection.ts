@@ -83,13 +83,18 @@ export class HttpConnection {
 
   /** One record per element of a successful envelope's data; one bad element empties the whole list. */
   protected readList<T>(resp: ApiResponse | null, decode: (json: unknown) => T): T[] {
+    return this.readWholeList(resp, (list) => list.map((element) => decode(element)));
+  }
+
+  /** `readList` with a decoder of the whole list, which throws on the first bad element. */
+  protected readWholeList<T>(resp: ApiResponse | null, decodeAll: (list: unknown[]) => T[]): T[] {
     if (resp === null || !resp.success) return [];
     if (!Array.isArray(resp.data)) {
       this.logDecodingFailure(new JsonDecodeError('the answer data is not a list'));
       return [];
     }
     try {
-      return resp.data.map((element) => decode(element));
+      return decodeAll(resp.data);
     } catch (error) {
       this.logDecodingFailure(error);
       return [];

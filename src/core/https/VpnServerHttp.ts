@@ -24,7 +24,7 @@ function part(value: string | null): string {
 export class VpnServerHttp extends HttpConnection {
   /** The service's servers in its order; empty when the answer is missing, unsuccessful or unreadable. */
   async allServer(): Promise<VpnServer[]> {
-    return this.readList(await this.get(api('allservers')), VpnServer.fromJson);
+    return this.readWholeList(await this.get(api('allservers')), VpnServer.listFromJson);
   }
 
   /** The server with its connection profile, decrypted; none on any failure. */

@@ -107,6 +107,14 @@ function hasKind(value: unknown, kind: JsonKind): boolean {
 /** How many lists and objects deep a value kept as received may be. */
 export const MAX_ANY_DEPTH = 64;
 
+/** Text, a flag, a finite number or null: a member JSON writes as it is, which the walk does not enter. */
+function plainScalar(value: unknown): boolean {
+  const type = typeof value;
+  return (
+    type === 'string' || type === 'boolean' || value === null || (type === 'number' && Number.isFinite(value))
+  );
+}
+
 /** Why `value` cannot be written back as JSON, or null when it can. Bounded by `MAX_ANY_DEPTH`. */
 function unwritable(value: unknown, depth: number): string | null {
   switch (typeof value) {
@@ -118,13 +126,24 @@ function unwritable(value: unknown, depth: number): string | null {
     case 'object': {
       if (value === null) return null;
       if (depth >= MAX_ANY_DEPTH) return `a value nested deeper than ${MAX_ANY_DEPTH} levels`;
-      if (!Array.isArray(value)) {
-        const prototype: unknown = Object.getPrototypeOf(value);
-        if (prototype !== Object.prototype && prototype !== null) return 'an object JSON cannot hold';
+      // An envelope's data may be a list of thousands of records: the walk makes no copies of the members.
+      if (Array.isArray(value)) {
+        // A hole reads as undefined here, so a sparse list is refused too.
+        for (let i = 0; i < value.length; i++) {
+          const member: unknown = value[i];
+          if (plainScalar(member)) continue;
+          const problem = unwritable(member, depth + 1);
+          if (problem !== null) return problem;
+        }
+        return null;
       }
-      // Array holes read as undefined here, so a sparse list is refused too.
-      const members: unknown[] = Array.isArray(value) ? Array.from(value) : Object.values(value);
-      for (const member of members) {
+      const prototype: unknown = Object.getPrototypeOf(value);
+      if (prototype !== Object.prototype && prototype !== null) return 'an object JSON cannot hold';
+      const members = value as Record<string, unknown>;
+      for (const key in members) {
+        if (!Object.prototype.hasOwnProperty.call(members, key)) continue;
+        const member = members[key];
+        if (plainScalar(member)) continue;
         const problem = unwritable(member, depth + 1);
         if (problem !== null) return problem;
       }

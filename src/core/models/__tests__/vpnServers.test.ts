@@ -109,6 +109,88 @@ describe('server records', () => {
   });
 });
 
+/** The outcome of one decoding: the record, or the error's type and message. */
+function outcome(decode: () => unknown): unknown {
+  try {
+    return decode();
+  } catch (error) {
+    return { threw: (error as Error).name, message: (error as Error).message };
+  }
+}
+
+describe('the server list', () => {
+  const entry = (i: number) => ({
+    id: i,
+    name: `Tokyo ${i}`,
+    flag: 'media/flags/jp.svg',
+    country: 'Japan',
+    slug: `jp-${i}`,
+    isPro: i % 10 === 9,
+    isDiamond: false,
+    serverIp: '127.0.0.1',
+    port: '1194',
+    protocol: 'udp',
+    signalCount: 1 + (i % 5),
+    isLocalServer: false,
+  });
+  const KEYS = Object.keys(entry(0));
+  const VALUES: [string, unknown][] = [
+    ['absent', undefined],
+    ['null', null],
+    ['text', 'x'],
+    ['empty text', ''],
+    ['a flag', true],
+    ['false', false],
+    ['a whole number', 3],
+    ['zero', 0],
+    ['a fraction', 2.5],
+    ['an integer beyond 2^53', 2 ** 53],
+    ['a list', [1]],
+    ['an object', { n: 1 }],
+    ['a list nested too deep', JSON.parse(`${'['.repeat(80)}${']'.repeat(80)}`)],
+  ];
+  const withValue = (key: string, value: unknown): Record<string, unknown> => {
+    const json: Record<string, unknown> = entry(1);
+    if (value === undefined) delete json[key];
+    else json[key] = value;
+    return json;
+  };
+
+  it.each(KEYS.flatMap((key) => VALUES.map(([what, value]) => [key, what, value] as const)))(
+    'reads "%s" as %s exactly as one entry is read',
+    (key, _, value) => {
+      const json = withValue(key, value);
+      expect(outcome(() => VpnServer.listFromJson([json])[0])).toEqual(
+        outcome(() => VpnServer.fromJson(json)),
+      );
+    },
+  );
+
+  it.each([null, 'x', 3, [], [entry(1)]])('fails on an entry that is not an object (%j)', (json) => {
+    expect(outcome(() => VpnServer.listFromJson([entry(0), json]))).toEqual(
+      outcome(() => VpnServer.fromJson(json)),
+    );
+  });
+
+  it('keeps ten thousand entries in order, each as its own reading gives it', () => {
+    const list = Array.from({ length: 10_000 }, (_, i) => entry(i));
+    const servers = VpnServer.listFromJson(list);
+    expect(servers).toEqual(list.map((json) => VpnServer.fromJson(json)));
+    expect(servers.every((s) => s instanceof VpnServer && Object.isFrozen(s))).toBe(true);
+  });
+
+  it.each([
+    ['port', 1194, 'VpnServer: "port" must be text, found a whole number'],
+    ['signalCount', 2.5, 'VpnServer: "signalCount" must be a whole number, found a fraction'],
+    ['isPro', 'yes', 'VpnServer: "isPro" must be a flag, found text'],
+  ])('fails the whole list on a wrong "%s" in the 10,000th entry', (key, value, message) => {
+    const list: unknown[] = Array.from({ length: 10_000 }, (_, i) => entry(i));
+    list[9_999] = { ...entry(9_999), [key]: value };
+    expect(() => VpnServer.listFromJson(list)).toThrow(JsonTypeError);
+    expect(() => VpnServer.listFromJson(list)).toThrow(message);
+  });
+});
+
 describe('the automatic entry', () => {
   it('lets the service pick and carries the built-in slug and address', () => {
     const { autoServerSlug, autoServerIp } = buildSettings();
