@@ -37,5 +37,7 @@ export function App({ start = startUp }: { start?: () => Promise<HolderRegistry>
 export function main(): void {
   installPlatform(createDefaultPlatform());
   preloadRoot();
-  registerRootComponent(App);
+  // On the web the registration draws the first frame: as a transition, that render yields to the
+  // browser every few milliseconds instead of holding the page for all of it. The phone draws later.
+  startTransition(() => registerRootComponent(App));
 }
