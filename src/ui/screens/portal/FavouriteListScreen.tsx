@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -29,20 +29,29 @@ export function FavouriteListScreen() {
   const browser = useHolder(BrowserProvider);
   const [list, setList] = useState<FavouriteItemData[]>([]);
   const [loaded, setLoaded] = useState(false);
+  // Only the newest read may draw: an answer that a deletion or a later read has overtaken is dropped.
+  const reads = useRef(0);
+
+  // A read replaces the list as a whole; a favourite still listed keeps its tick.
+  const load = useCallback(async () => {
+    const read = ++reads.current;
+    let items: FavouriteItemData[] = [];
+    try {
+      items = await loadAllFavourites(new CommonHttp(context));
+    } catch (error) {
+      AppUtils.showToast(describeError(error));
+    }
+    if (!context.mounted() || read !== reads.current) return;
+    setLoaded(true);
+    setList((shown) => {
+      const ticked = new Set(selectedIds(shown));
+      return items.map((f) => (f.id !== null && ticked.has(f.id) ? f.withSelected(true) : f));
+    });
+  }, [context]);
 
   useEffect(() => {
-    void (async () => {
-      let items: FavouriteItemData[] = [];
-      try {
-        items = await loadAllFavourites(new CommonHttp(context));
-      } catch (error) {
-        AppUtils.showToast(describeError(error));
-      }
-      if (!context.mounted()) return;
-      setLoaded(true);
-      setList((shown) => [...shown, ...items]);
-    })();
-  }, [context]);
+    void load();
+  }, [load]);
 
   const toggle = (index: number) =>
     setList((shown) => shown.map((f, i) => (i === index ? f.withSelected(!f.isSelected) : f)));
@@ -68,7 +77,12 @@ export function FavouriteListScreen() {
         return;
       }
       if (resp.message !== null && resp.message !== '') AppUtils.showToast(resp.message);
-      if (resp.success && context.mounted()) setList((shown) => shown.filter((f) => !f.isSelected));
+      if (!resp.success || !context.mounted()) return;
+      // What was sent is gone, whatever is ticked by now; a read begun before the deletion is out of date.
+      const sent = new Set(ids);
+      reads.current++;
+      setList((shown) => shown.filter((f) => f.id === null || !sent.has(f.id)));
+      void load();
     } catch (error) {
       AppUtils.showToast(describeError(error));
     }

@@ -118,3 +118,44 @@ it.each([
   expect(p.portalWebView.url).toBe(PORTAL);
   expect(p.opened).toEqual([]);
 });
+
+it('deletes the favourites ticked when delete was tapped, and the list read afterwards replaces the one shown', async () => {
+  await openList([`${SITE}a`, `${SITE}b`, `${SITE}c`]);
+  const service = p.http as AnsweringHttp;
+  let stored = [1, 2, 3];
+  service.answer('GET get-favourite', async () => ({
+    status: 200,
+    text: JSON.stringify({
+      success: true,
+      data: {
+        favourites: stored.map((id) => ({ id, url: `${SITE}${'abc'[id - 1]}` })),
+        pagination: { currentPage: 1, lastPage: 1 },
+      },
+    }),
+  }));
+  let answerDelete: () => void = () => undefined;
+  service.answer(
+    'POST delete-favourite',
+    (req) =>
+      new Promise((resolve) => {
+        answerDelete = () => {
+          const ids = (req.body as { ids: number[] }).ids;
+          stored = stored.filter((id) => !ids.includes(id));
+          resolve({ status: 200, text: JSON.stringify({ success: true, message: '', data: null }) });
+        };
+      }),
+  );
+
+  fireEvent.press(screen.getByTestId('favourite.1.tick'));
+  await act(async () => fireEvent.press(screen.getByTestId('favourite-list.delete')));
+  // Ticked while the deletion is on its way: not part of it.
+  fireEvent.press(screen.getByTestId('favourite.2.tick'));
+  await act(async () => answerDelete());
+
+  expect(service.sent('POST delete-favourite').map((r) => r.body)).toEqual([{ ids: [1] }]);
+  expect(screen.queryByText(`${SITE}a`)).toBeNull();
+  expect(screen.getAllByText(`${SITE}b`)).toHaveLength(1);
+  expect(screen.getAllByText(`${SITE}c`)).toHaveLength(1);
+  expect(screen.getByTestId('favourite.2.tick')).toBeChecked();
+  expect(service.sent('GET get-favourite')).toHaveLength(2);
+});
