@@ -11,6 +11,7 @@ import { MainScreenProvider } from '@/core/provider/MainScreenProvider';
 import { UIProvider } from '@/core/provider/UIProvider';
 import { HolderRegistryProvider } from '@/core/provider/useHolder';
 import { Preferences } from '@/core/utils/Preferences';
+import { loaderBus } from '@/core/utils/loaderBus';
 import { toastBus } from '@/core/utils/toastBus';
 import { i18next, initLocalization } from '@/main/i18n';
 import { LocalizationWrapper } from '@/main/LocalizationWrapper';
@@ -337,6 +338,47 @@ describe('devices', () => {
     // Another device was removed, and the engine stops all the same.
     expect(p.vpnChannel.invocations.map((i) => i.method)).toContain('stop');
   });
+
+  it.each([
+    ['refuses every call', (ch: TestPlatform['vpnChannel']) => ch.setLink('down')],
+    [
+      'never answers',
+      (ch: TestPlatform['vpnChannel']) =>
+        jest.spyOn(ch, 'invokeMethod').mockImplementation(() => new Promise(() => undefined)),
+    ],
+  ])(
+    'a removal while the engine %s takes the loader down and lists the devices again',
+    async (_, outOfReach) => {
+      let list = devices;
+      answers = (req) => {
+        if (path(req) === 'GET current-devices') return envelope(list);
+        if (path(req) === 'POST remove-device') {
+          list = devices.slice(0, 1);
+          return envelope(null, true);
+        }
+        return undefined;
+      };
+      await renderStack('CurrentDevices');
+      expect(await screen.findByText('iPhone 15')).toBeOnTheScreen();
+      outOfReach(p.vpnChannel);
+
+      fireEvent.press(screen.getByTestId('device.1.remove'));
+      fireEvent.press(await screen.findByTestId('prompt-dialog.ok'));
+      await waitFor(() => expect(screen.queryByText('iPhone 15')).toBeNull());
+      await waitFor(() => expect(screen.queryByTestId('loader-dialog')).toBeNull());
+      expect(loaderBus.shown).toBe(false);
+      expect(routes()).toEqual(['CurrentDevices']);
+      expect(
+        p.vpnChannel.invocations
+          .map((i) => i.method)
+          .concat(
+            jest.isMockFunction(p.vpnChannel.invokeMethod)
+              ? (p.vpnChannel.invokeMethod as jest.Mock).mock.calls.map((c) => c[1] as string)
+              : [],
+          ),
+      ).toContain('stop');
+    },
+  );
 
   it('a refused removal shows the message and keeps the list', async () => {
     answers = (req) => {
