@@ -1,42 +1,36 @@
-import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { ListArea } from './ListArea';
 import { ServerList } from './ServerList';
+import { useListRead } from './useListRead';
 import { VpnServerHttp } from '@/core/https/VpnServerHttp';
 import { VpnServer } from '@/core/models/VpnServer';
 import { useScreenContext } from '@/ui/navigation/useScreenContext';
 import { useOneAtATime } from '@/widgets/OneAtATime';
-import { Palette } from '@/widgets/palette';
 
 /**
  * The server list: the automatic entry first, then the service's servers in the order they came. A service
- * may list thousands, so only the rows near the visible part are drawn.
+ * may list thousands, so only the rows near the visible part are drawn. The client gives no servers when
+ * the list could not be had, and a service with none cannot be used either: both say so, with a retry,
+ * rather than offering the automatic entry alone.
  */
 export function ServersWidget() {
   const context = useScreenContext();
-  const [servers, setServers] = useState<VpnServer[] | null>(null);
   const selection = useOneAtATime();
+  const { list, retry } = useListRead(context, async () => {
+    const servers = await new VpnServerHttp(context).allServer();
+    return servers.length === 0 ? null : [VpnServer.auto(), ...servers];
+  });
 
-  useEffect(() => {
-    let shown = true;
-    void new VpnServerHttp(context).allServer().then((list) => {
-      if (shown) setServers([VpnServer.auto(), ...list]);
-    });
-    return () => {
-      shown = false;
-    };
-  }, [context]);
-
-  if (servers === null) {
-    return (
-      <View style={styles.loading}>
-        <ActivityIndicator testID="servers-loading" size="large" color={Palette.brandRed} />
-      </View>
-    );
-  }
-  return <ServerList servers={servers} gate={selection} />;
+  return (
+    <View style={styles.area}>
+      <ListArea list={list} emptyText="" onRetry={retry} testID="servers">
+        {(servers) => <ServerList servers={[...servers]} gate={selection} />}
+      </ListArea>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  area: { flex: 1 },
 });

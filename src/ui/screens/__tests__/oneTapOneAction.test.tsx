@@ -115,3 +115,25 @@ it('a double tap on a server row asks the service to switch once', async () => {
   await act(async () => undefined);
   expect(service.requests).toHaveLength(3);
 }, 20_000);
+
+it.each([
+  ['refuses the list', { status: 200, body: { success: false, message: '', data: null } }],
+  ['is down', { status: 503, body: { success: false } }],
+])(
+  'a server list the service %s says so with a retry, and the retry lists the servers',
+  async (_, failure) => {
+    registry.get(UIProvider).setSpeedUpScreenModel(new HomeScreenModel({}));
+    const answer = service.answer;
+    let down = true;
+    service.answer = (req) => (down && req.url === '/api/allservers' ? failure : answer(req));
+    renderInApp(<ServersWidget />);
+    expect(await screen.findByText('No answer from the service. Please try again.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('server.Tokyo')).toBeNull();
+
+    down = false;
+    fireEvent.press(screen.getByTestId('servers.retry'));
+    expect(await screen.findByTestId('server.Tokyo')).toBeOnTheScreen();
+    expect(screen.queryByTestId('servers.failed')).toBeNull();
+  },
+  20_000,
+);
