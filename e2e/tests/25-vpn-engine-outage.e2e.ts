@@ -62,7 +62,7 @@ test('the tab stops showing "protected" when the engine bridge goes away or hang
 
   // The bridge drops the app's socket and takes no new one for 4 s; the tunnel itself stays up.
   await outage('drop', 4000);
-  await waitForStatus(page, 'REACHING THE VPN ENGINE');
+  await waitForStatus(page, 'NOT PROTECTED: REACHING THE VPN ENGINE');
   await screenshot(page, 'vpn-20-engine-lost');
   // A tap meanwhile says why nothing can start.
   await page.getByTestId('connect-button').click();
@@ -81,7 +81,7 @@ test('the tab stops showing "protected" when the engine bridge goes away or hang
 
   // Now it hangs: the socket stays open but nothing is read or answered for 9 s.
   await outage('mute', 9000);
-  await waitForStatus(page, 'REACHING THE VPN ENGINE');
+  await waitForStatus(page, 'NOT PROTECTED: REACHING THE VPN ENGINE');
   await waitForStatus(page, 'PROTECTED');
   assert.equal(await statusLine(page).textContent(), 'PROTECTED');
 
