@@ -1,4 +1,5 @@
 import { createPushMessaging } from '@/platform/push.web';
+import { waitUntil } from '@/platform/testing/waitUntil';
 
 /** The browser's Notification class as far as the permission question uses it. */
 class FakeNotification {
@@ -28,8 +29,6 @@ afterAll(() => {
   delete g.window;
 });
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('the notification question in a browser', () => {
   it.each([
     { event: 'click', answer: 'granted', expected: 'authorized' },
@@ -40,17 +39,14 @@ describe('the notification question in a browser', () => {
     expect(push.asksOnFirstTap).toBe(true);
     let result: string | null = null;
     void push.requestPermission().then((r) => (result = r));
-    await settle();
     page.dispatchEvent(new Event('pointermove'));
-    await settle();
     expect(FakeNotification.asked).toBe(0);
     page.dispatchEvent(new Event(event));
-    await settle();
+    await waitUntil(() => result !== null, 'the answer');
     expect(FakeNotification.asked).toBe(1);
     expect(result).toBe(expected);
-    // Later taps ask nothing more.
+    // Later taps ask nothing more: the page no longer listens for them.
     page.dispatchEvent(new Event(event));
-    await settle();
     expect(FakeNotification.asked).toBe(1);
   });
 

@@ -1,5 +1,6 @@
 import type { ServiceSocket } from '@/platform/socket';
 import { createServiceSocket } from '@/platform/socket.web';
+import { waitUntil } from '@/platform/testing/waitUntil';
 
 type SocketIoModule = typeof import('@/platform/socketIo');
 
@@ -24,8 +25,6 @@ function answeredLoader() {
   return { load, calls };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('the service socket on the web', () => {
   it('fetches the client on first use and then does what was asked meanwhile, in order', async () => {
     const asked: string[] = [];
@@ -39,7 +38,7 @@ describe('the service socket on the web', () => {
     expect(socket.connected).toBe(false);
     expect(socket.id).toBeUndefined();
     calls[0].resolve(recordingModule(asked));
-    await settle();
+    await waitUntil(() => socket.connected, 'the client');
     expect(asked).toEqual(['on connect', 'connect http://127.0.0.1:8780', 'on UserLogOutEvent']);
     expect(socket.connected).toBe(true);
     expect(socket.id).toBe('sid-1');
@@ -71,15 +70,15 @@ describe('the service socket on the web', () => {
     meanwhile(socket);
     if (failFirst) {
       calls[0].reject(new Error('offline'));
-      await settle();
+      await waitUntil(() => warn.mock.calls.length > 0, 'the failed fetch');
       socket.connect('http://b');
       calls[1].resolve(recordingModule(asked));
     } else {
       calls[0].resolve(recordingModule(asked));
-      await settle();
+      await waitUntil(() => socket.connected, 'the client');
       socket.connect('http://b');
     }
-    await settle();
+    await waitUntil(() => asked.length >= expected.length, 'the asked calls');
     expect(asked).toEqual(expected);
     warn.mockRestore();
   });

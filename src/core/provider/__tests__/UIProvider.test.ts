@@ -341,12 +341,16 @@ describe('languages', () => {
     const notified = watch(() => ui.currentLocale);
     for (const isLanguage of [true, false])
       await ui.setLanguage(context, { languageCode: 'en', countryCode: 'US' }, { isLanguage });
-    await new Promise((r) => setTimeout(r, 20));
-    expect([view.replaceUrl.mock.calls.length, view.reload.mock.calls.length]).toEqual([1, 0]);
-    expect(view.getUrl).toHaveBeenCalledTimes(1);
-    expect(service.seen.filter((r) => r.path === 'home-api')).toHaveLength(1);
     expect(p.settingsStore.values.get('lang_code')).toBe(writes);
     expect(notified).toEqual([]);
+    // A real change afterwards: whatever the repeats had set going would have reached the view by the time
+    // this one does, so the counts say all the repeats did.
+    await ui.setLanguage(context, { languageCode: 'th', countryCode: 'TH' }, { isLanguage: true });
+    await waitFor(() => view.replaceUrl.mock.calls.length > 1);
+    expect([view.replaceUrl.mock.calls.length - 1, view.reload.mock.calls.length]).toEqual([1, 0]);
+    expect(view.getUrl).toHaveBeenCalledTimes(2);
+    await waitFor(() => service.seen.filter((r) => r.path === 'home-api').length > 1);
+    expect(service.seen.filter((r) => r.path === 'home-api')).toHaveLength(2);
   });
 
   it.each([true, false])(

@@ -8,6 +8,7 @@ import { SubscriptionPlanListItem } from '@/core/models/SubscriptionPlanListItem
 import { PaymentTypeListItem } from '@/core/models/PaymentTypeListItem';
 import { initLocalization } from '@/main/i18n';
 import { AnsweringHttp, installTestPlatform, type TestPlatform } from '@/platform/testing';
+import { waitUntil } from '@/platform/testing/waitUntil';
 
 let p: TestPlatform;
 let seen: string[];
@@ -45,10 +46,9 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-/** Waits, a bounded number of turns, until the request has been made that many times. */
+/** Waits until the request has been made that many times. */
 async function sent(request: jest.Mock, times: number): Promise<void> {
-  for (let i = 0; i < 100 && request.mock.calls.length < times; i++)
-    await new Promise((r) => setTimeout(r, 0));
+  await waitUntil(() => request.mock.calls.length >= times, 'the request');
   expect(request).toHaveBeenCalledTimes(times);
 }
 

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -44,7 +44,6 @@ function Home() {
   return <Text>Home</Text>;
 }
 
-const settle = () => act(async () => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 const routes = () => (rootNavigationRef.getRootState()?.routes ?? []).map((r) => r.name);
 
 async function openPage(url: string, title?: string) {
@@ -63,7 +62,7 @@ async function openPage(url: string, title?: string) {
   );
   await act(async () => undefined);
   await act(async () => rootNavigator.push('Browser', title === undefined ? { url } : { url, title }));
-  await settle();
+  await screen.findByTestId('title-bar.back');
 }
 
 const backs: [string, () => Promise<void>][] = [
@@ -95,15 +94,12 @@ describe('a plain page opened in the app', () => {
       await act(async () => void p.portalWebView.tapLink('https://www.site.example/terms'));
       await act(async () => void p.portalWebView.tapLink('https://agents.partner.example/join'));
       await act(back);
-      await settle();
-      expect(p.portalWebView.url).toBe('https://www.site.example/terms');
+      await waitFor(() => expect(p.portalWebView.url).toBe('https://www.site.example/terms'));
       await act(back);
-      await settle();
-      expect(p.portalWebView.url).toBe(policy);
+      await waitFor(() => expect(p.portalWebView.url).toBe(policy));
       expect(routes()).toEqual(['Main', 'Browser']);
       await act(back);
-      await settle();
-      expect(routes()).toEqual(['Main']);
+      await waitFor(() => expect(routes()).toEqual(['Main']));
     },
   );
 
@@ -119,8 +115,7 @@ describe('a plain page opened in the app', () => {
     await openPage(policy);
     await act(async () => void p.portalWebView.tapLink('mailto:help@site.example'));
     await act(async () => void p.portalWebView.tapLink('javascript:alert(1)'));
-    await settle();
-    expect(p.opened).toEqual(['mailto:help@site.example']);
+    await waitFor(() => expect(p.opened).toEqual(['mailto:help@site.example']));
     expect(p.portalWebView.url).toBe(policy);
   });
 });
