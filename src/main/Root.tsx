@@ -7,12 +7,12 @@ import { startRootChores } from './rootChores';
 import { installTestHooks } from './testHooks';
 import { useRegistry } from '@/core/provider/useHolder';
 import { platform } from '@/platform/Platform';
-import { ErrorBoundary } from '@/ui/components/ErrorBoundary';
-import { LoaderHost } from '@/ui/components/LoaderHost';
-import { ToastHost } from '@/ui/components/ToastHost';
+import { ErrorBoundary } from '@/ui/common/ErrorBoundary';
+import { LoaderHost } from '@/ui/common/LoaderHost';
+import { ToastHost } from '@/ui/common/ToastHost';
 import { createWebLinking } from '@/ui/navigation/linking';
 import { rootNavigationRef, rootNavigator } from '@/ui/navigation/navigationRef';
-import { RootStack } from '@/ui/navigation/RootStack';
+import { RootStack } from './RootStack';
 import { AppFrame } from '@/widgets/AppFrame';
 import { useAppFonts } from '@/widgets/fonts';
 

@@ -1,7 +1,7 @@
 import { startTransition, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
-import { PartNotice } from '@/ui/components/PartNotice';
-import { SplashView, noteSplashDrawn } from '@/ui/screens/SplashView';
+import { PartNotice } from '@/ui/common/PartNotice';
+import { SplashView, noteSplashDrawn } from '@/ui/start/SplashView';
 import { AppFrame } from '@/widgets/AppFrame';
 
 /** The splash as the script first draws it, over the page's own copy, which it replaces. */

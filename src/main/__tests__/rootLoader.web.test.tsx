@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { initLocalization } from '@/main/i18n';
 import { rootLoader } from '@/main/rootLoader.web';
-import { PROGRESS_AFTER_MS } from '@/ui/components/PartNotice';
+import { PROGRESS_AFTER_MS } from '@/ui/common/PartNotice';
 import { installTestPlatform } from '@/platform/testing';
 
 const file = { Root: () => <Text>the navigator</Text> };

@@ -6,7 +6,7 @@
  */
 import type { AppNavigator, ScreenContext } from '@/core/navigation/ScreenContext';
 import { CustomDialogUtils } from '@/core/utils/CustomDialogUtils';
-import { openScreen } from '@/ui/screens/openScreen';
+import { openScreen } from './openScreen';
 
 export function routeChecks(nav: AppNavigator): void {
   nav.push('Main');

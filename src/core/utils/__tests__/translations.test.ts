@@ -13,7 +13,7 @@
  *
  * Every collected key must have a non-empty text in every language file listed in assets/languages/env.json.
  * The compiler already refuses a quoted key that en.json lacks; the keys the status line and the connect button
- * make at run time are checked beside them, in src/ui/components/__tests__/runTimeKeys.test.ts.
+ * make at run time are checked beside them, in src/ui/common/__tests__/runTimeKeys.test.ts.
  */
 import * as fs from 'fs';
 import * as path from 'path';

@@ -1,0 +1,44 @@
+// Every screen and dialog of the root stack but the splash. They come with the root stack: in the phone's
+// bundle, and on the web in the one file with the navigator that the page fetches as its script starts
+// (src/main/rootLoader.web.tsx).
+export { AdsDialog } from '@/ui/vpn/AdsDialog';
+export { AlertDialog } from '@/ui/common/AlertDialog';
+export { CustomDialog } from '@/ui/common/CustomDialog';
+export { DeleteAccountDialog } from '@/ui/account/DeleteAccountDialog';
+export { LeaveAppDialog } from '@/ui/portal/LeaveAppDialog';
+export { LearnMoreDialog } from '@/ui/referral/LearnMoreDialog';
+export { MaintenanceDialog } from '@/ui/common/MaintenanceDialog';
+export { OpenBoxDialog } from '@/ui/rewards/OpenBoxDialog';
+export { PaymentMethodSheet } from '@/ui/plans/PaymentMethodSheet';
+export { PaymentTypeDialog } from '@/ui/plans/PaymentTypeDialog';
+export { PromptDialog } from '@/ui/common/PromptDialog';
+export { ProtocolNotAvailableDialog } from '@/ui/vpn/ProtocolNotAvailableDialog';
+export { ScreenshotSavedDialog } from '@/ui/common/ScreenshotSavedDialog';
+export { UpdateDialog } from '@/ui/profile/UpdateDialog';
+export { AboutScreen } from '@/ui/profile/AboutScreen';
+export { AccountInfoScreen } from '@/ui/account/AccountInfoScreen';
+export { ChangeEmailOrPasswordScreen } from '@/ui/account/ChangeEmailOrPasswordScreen';
+export { CurrentDevicesScreen } from '@/ui/account/CurrentDevicesScreen';
+export { EditAccountInfoScreen } from '@/ui/account/EditAccountInfoScreen';
+export { SignInScreen } from '@/ui/account/SignInScreen';
+export { SignUpScreen } from '@/ui/account/SignUpScreen';
+export { BrowserScreen } from '@/ui/portal/BrowserScreen';
+export { ChangeLanguageScreen } from '@/ui/profile/ChangeLanguageScreen';
+export { DailyRewardScreen } from '@/ui/rewards/DailyRewardScreen';
+export { InboxScreen } from '@/ui/profile/InboxScreen';
+export { MainScreen } from '@/ui/tabs/MainScreen';
+export { MemberScreen } from '@/ui/profile/MemberScreen';
+export { InviteFriendScreen } from '@/ui/referral/InviteFriendScreen';
+export { ReferCodeScreen } from '@/ui/referral/ReferCodeScreen';
+export { ToBeAgentScreen } from '@/ui/referral/ToBeAgentScreen';
+export { PaymentSuccessScreen } from '@/ui/plans/PaymentSuccessScreen';
+export { PointPackageListScreen } from '@/ui/plans/PointPackageListScreen';
+export { PointPaymentConfirmScreen } from '@/ui/plans/PointPaymentConfirmScreen';
+export { PointTopUpHistoryScreen } from '@/ui/plans/PointTopUpHistoryScreen';
+export { PurchaseHistoryScreen } from '@/ui/plans/PurchaseHistoryScreen';
+export { SubscriptionScreen } from '@/ui/plans/SubscriptionScreen';
+export { AddUrlScreen } from '@/ui/portal/AddUrlScreen';
+export { FavouriteListScreen } from '@/ui/portal/FavouriteListScreen';
+export { ManageLinkScreen } from '@/ui/portal/ManageLinkScreen';
+export { SwitchRegionScreen } from '@/ui/vpn/SwitchRegionScreen';
+export { UpdateScreen } from '@/ui/profile/UpdateScreen';

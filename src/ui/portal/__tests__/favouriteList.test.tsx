@@ -1,0 +1,161 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from '@/core/navigation/routes';
+import { BrowserProvider } from '@/core/provider/BrowserProvider';
+import { createHolderRegistry } from '@/core/provider/holders';
+import type { HolderRegistry } from '@/core/provider/HolderRegistry';
+import { MainScreenProvider, TabIndex } from '@/core/provider/MainScreenProvider';
+import { HolderRegistryProvider } from '@/core/provider/useHolder';
+import { toastBus } from '@/core/utils/toastBus';
+import { initLocalization } from '@/main/i18n';
+import { AnsweringHttp, installTestPlatform, type TestPlatform } from '@/platform/testing';
+import { rootNavigationRef, rootNavigator } from '@/ui/navigation/navigationRef';
+import { FavouriteListScreen } from '@/ui/portal/FavouriteListScreen';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const METRICS = {
+  frame: { x: 0, y: 0, width: 412, height: 892 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+const SITE = 'http://127.0.0.1:8780/';
+const PORTAL = `${SITE}browse?token=tok&lang=en`;
+
+let p: TestPlatform;
+let registry: HolderRegistry;
+let toasts: string[];
+
+function Main() {
+  return <Text>Main</Text>;
+}
+
+beforeAll(() => initLocalization({ languageCode: 'en', countryCode: 'US' }));
+beforeEach(() => {
+  p = installTestPlatform({ settings: { websiteBase: SITE } });
+  registry = createHolderRegistry();
+  // The portal tab's web view, on its first page.
+  p.portalWebView.mounted({
+    initialUrl: PORTAL,
+    permissionOrigin: SITE.slice(0, -1),
+    onCreated: (controller) => registry.get(BrowserProvider).setWebViewController(controller),
+    shouldOverrideUrlLoading: () => true,
+  });
+  toasts = [];
+  toastBus.subscribe((toast) => toasts.push(toast.text));
+});
+afterEach(() => {
+  registry.dispose();
+  toastBus.reset();
+});
+
+async function openList(urls: string[]) {
+  const service = new AnsweringHttp(p.settings.apiBase);
+  service.answer('GET get-favourite', {
+    body: {
+      success: true,
+      data: {
+        favourites: urls.map((url, i) => ({ id: i + 1, url })),
+        pagination: { currentPage: 1, lastPage: 1 },
+      },
+    },
+  });
+  p.http = service;
+  render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <HolderRegistryProvider registry={registry}>
+        <NavigationContainer ref={rootNavigationRef}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Main" component={Main} />
+            <Stack.Screen name="FavouriteList" component={FavouriteListScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </HolderRegistryProvider>
+    </SafeAreaProvider>,
+  );
+  await act(async () => undefined);
+  await act(async () => rootNavigator.push('FavouriteList'));
+  await screen.findByTestId('favourite-list');
+}
+
+const routes = () => (rootNavigationRef.getRootState()?.routes ?? []).map((r) => r.name);
+
+it('opens a web favourite in the portal tab and closes the list', async () => {
+  const main = registry.get(MainScreenProvider);
+  main.setPageIndex(TabIndex.vpn);
+  await openList([`${SITE}quova-browser/offers`]);
+
+  await act(async () => fireEvent.press(screen.getByTestId('favourite.1')));
+
+  expect(routes()).toEqual(['Main']);
+  expect(main.pageIndex).toBe(TabIndex.portal);
+  expect(p.portalWebView.url).toBe(`${SITE}quova-browser/offers`);
+  expect(toasts).toEqual([]);
+});
+
+// Stored before the service refused such addresses, or written into its database by someone else.
+it.each([
+  ['a script that reads the session', "javascript:window.top.__pwned=localStorage.getItem('user')"],
+  ['a script behind a blank', ' javascript:alert(1)'],
+  ['a script split by a tab', 'java\tscript:alert(1)'],
+  ['an inline page', 'data:text/html,<script>parent.__pwned=1</script>'],
+  ['a device file', 'file:///sdcard/Download/portal.html'],
+  ['a mail address', 'mailto:support@quova.example.test'],
+])('shows %s but opens nothing when it is tapped', async (_what, url) => {
+  const main = registry.get(MainScreenProvider);
+  main.setPageIndex(TabIndex.vpn);
+  await openList([url]);
+  expect(screen.getByText(url)).toBeTruthy();
+
+  await act(async () => fireEvent.press(screen.getByTestId('favourite.1')));
+
+  expect(toasts).toEqual(['Only web addresses (http:// or https://) can be opened.']);
+  expect(routes()).toEqual(['Main', 'FavouriteList']);
+  expect(main.pageIndex).toBe(TabIndex.vpn);
+  expect(p.portalWebView.actions).toEqual([]);
+  expect(p.portalWebView.url).toBe(PORTAL);
+  expect(p.opened).toEqual([]);
+});
+
+it('deletes the favourites ticked when delete was tapped, and the list read afterwards replaces the one shown', async () => {
+  await openList([`${SITE}a`, `${SITE}b`, `${SITE}c`]);
+  const service = p.http as AnsweringHttp;
+  let stored = [1, 2, 3];
+  service.answer('GET get-favourite', async () => ({
+    status: 200,
+    text: JSON.stringify({
+      success: true,
+      data: {
+        favourites: stored.map((id) => ({ id, url: `${SITE}${'abc'[id - 1]}` })),
+        pagination: { currentPage: 1, lastPage: 1 },
+      },
+    }),
+  }));
+  let answerDelete: () => void = () => undefined;
+  service.answer(
+    'POST delete-favourite',
+    (req) =>
+      new Promise((resolve) => {
+        answerDelete = () => {
+          const ids = (req.body as { ids: number[] }).ids;
+          stored = stored.filter((id) => !ids.includes(id));
+          resolve({ status: 200, text: JSON.stringify({ success: true, message: '', data: null }) });
+        };
+      }),
+  );
+
+  fireEvent.press(screen.getByTestId('favourite.1.tick'));
+  await act(async () => fireEvent.press(screen.getByTestId('favourite-list.delete')));
+  // Ticked while the deletion is on its way: not part of it.
+  fireEvent.press(screen.getByTestId('favourite.2.tick'));
+  await act(async () => answerDelete());
+
+  expect(service.sent('POST delete-favourite').map((r) => r.body)).toEqual([{ ids: [1] }]);
+  expect(screen.queryByText(`${SITE}a`)).toBeNull();
+  expect(screen.getAllByText(`${SITE}b`)).toHaveLength(1);
+  expect(screen.getAllByText(`${SITE}c`)).toHaveLength(1);
+  expect(screen.getByTestId('favourite.2.tick')).toBeChecked();
+  expect(service.sent('GET get-favourite')).toHaveLength(2);
+});
