@@ -5,7 +5,8 @@ const prettier = require('eslint-plugin-prettier/recommended');
 // The client's layers, outside in (see ARCHITECTURE.md): main → ui → widgets → core/provider → core → platform.
 // A file imports its own layer and the layers inside it, never one further out.
 const CORE = ['src/core/!(provider)/**', 'src/config/**', 'src/const/**'];
-const TESTS = ['src/**/__tests__/**'];
+// The test kit (src/testKit) is test code: it may draw and install anything, and only tests import it.
+const TESTS = ['src/**/__tests__/**', 'src/testKit/**'];
 
 /** The import zones; tests may also import src/main (to draw through the root) and one implementation. */
 function layerZones({ tests }) {
@@ -51,6 +52,11 @@ function layerZones({ tests }) {
         target: ['src/!(platform)/**', 'src/platform/!(testing)/**', 'src/platform/*'],
         from: ['src/platform/testing/**'],
         message: 'only tests install the in-memory platform',
+      },
+      {
+        target: 'src/!(testKit)/**',
+        from: ['src/testKit/**'],
+        message: 'only tests use the test kit',
       },
     );
   }

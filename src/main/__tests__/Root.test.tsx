@@ -4,7 +4,7 @@ import { NETWORK_READY_DELAY_MS } from '@/main/rootChores';
 import { Root } from '@/main/Root';
 import { createHolderRegistry } from '@/core/provider/holders';
 import { HolderRegistryProvider } from '@/core/provider/useHolder';
-import { installTestPlatform } from '@/platform/testing';
+import { installTestPlatform } from '@/testKit';
 
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
 

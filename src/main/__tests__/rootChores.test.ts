@@ -1,6 +1,6 @@
 import { NETWORK_READY_DELAY_MS, startRootChores } from '@/main/rootChores';
 import { createHolderRegistry } from '@/core/provider/holders';
-import { installTestPlatform } from '@/platform/testing';
+import { installTestPlatform } from '@/testKit';
 
 async function flush() {
   for (let i = 0; i < 10; i++) await Promise.resolve();

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { initLocalization } from '@/main/i18n';
 import { rootLoader } from '@/main/rootLoader.web';
 import { PROGRESS_AFTER_MS } from '@/ui/common/PartNotice';
-import { installTestPlatform } from '@/platform/testing';
+import { installTestPlatform } from '@/testKit';
 
 const file = { Root: () => <Text>the navigator</Text> };
 

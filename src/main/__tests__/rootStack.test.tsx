@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { PHONE_METRICS, stackRoutes } from '@/testKit';
 
 import { createHolderRegistry } from '@/core/provider/holders';
 import type { HolderRegistry } from '@/core/provider/HolderRegistry';
@@ -15,18 +16,14 @@ import { SPLASH_DURATION_MS } from '@/ui/start/SplashScreen';
 // The web page screen is registered in the stack; its native view has no module under test.
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
 
-const METRICS = {
-  frame: { x: 0, y: 0, width: 412, height: 892 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-const routes = () => (rootNavigationRef.getRootState()?.routes ?? []).map((r) => r.name);
+const routes = stackRoutes;
 
 let registry: HolderRegistry;
 
 function renderApp() {
   registry = createHolderRegistry();
   render(
-    <SafeAreaProvider initialMetrics={METRICS}>
+    <SafeAreaProvider initialMetrics={PHONE_METRICS}>
       <HolderRegistryProvider registry={registry}>
         <NavigationContainer ref={rootNavigationRef}>
           <RootStack />

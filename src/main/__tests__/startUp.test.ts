@@ -3,7 +3,7 @@ import { SERVER_BOX } from '@/core/utils/RecentServerList';
 import { startUp } from '@/main/startUp';
 import { generateToken } from '@/main/rootChores';
 import { KeyGenerator } from '@/config/KeyGenerator';
-import { installTestPlatform } from '@/platform/testing';
+import { installTestPlatform } from '@/testKit';
 
 describe('start-up', () => {
   it('runs the platform steps in their fixed order', async () => {

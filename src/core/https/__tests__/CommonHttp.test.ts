@@ -4,8 +4,7 @@ import { ProfileModel } from '@/core/models/ProfileModel';
 import { ServerStatusResp } from '@/core/models/ServerStatusResp';
 import { SubscriptionPlanListItem } from '@/core/models/SubscriptionPlanListItem';
 import { createFetchHttp } from '@/platform/fetchHttp';
-import { installTestPlatform, type TestPlatform } from '@/platform/testing';
-import { LoopbackServer, type Answer } from '@/platform/testing/loopbackServer';
+import { installTestPlatform, type TestPlatform, LoopbackServer, type Answer } from '@/testKit';
 
 let server: LoopbackServer;
 let p: TestPlatform;

@@ -2,8 +2,7 @@ import { CommonHttp } from '@/core/https/CommonHttp';
 import { HttpConnection } from '@/core/https/HttpConnection';
 import type { AppNavigator, ScreenContext } from '@/core/navigation/ScreenContext';
 import { createFetchHttp } from '@/platform/fetchHttp';
-import { installTestPlatform, type TestPlatform } from '@/platform/testing';
-import { LoopbackServer, type Answer } from '@/platform/testing/loopbackServer';
+import { installTestPlatform, type TestPlatform, LoopbackServer, type Answer } from '@/testKit';
 
 const CREDENTIAL = 'cred-4f1c9a';
 const TOKEN = 'tok-77d2e0';

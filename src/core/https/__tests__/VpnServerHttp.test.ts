@@ -1,7 +1,6 @@
 import { KeyGenerator } from '@/config/KeyGenerator';
 import { createFetchHttp } from '@/platform/fetchHttp';
-import { installTestPlatform } from '@/platform/testing';
-import { LoopbackServer } from '@/platform/testing/loopbackServer';
+import { installTestPlatform, LoopbackServer } from '@/testKit';
 import { VpnServer } from '@/core/models/VpnServer';
 import { VpnServerHttp } from '@/core/https/VpnServerHttp';
 

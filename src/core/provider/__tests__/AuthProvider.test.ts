@@ -1,8 +1,6 @@
-import { installTestPlatform, type TestPlatform } from '@/platform/testing';
-import { LoopbackServer, type ReceivedRequest } from '@/platform/testing/loopbackServer';
-import { nodeHttp } from '@/platform/testing/nodeHttp';
+import { installTestPlatform, type TestPlatform, LoopbackServer, type ReceivedRequest } from '@/testKit';
+import { recordToasts, recordingContext, nodeHttp } from '@/testKit';
 import type { ScreenContext } from '@/core/navigation/ScreenContext';
-import { toastBus } from '@/core/utils/toastBus';
 import { ProfileModel } from '@/core/models/ProfileModel';
 import { UIProvider } from '@/core/provider/UIProvider';
 import { AuthProvider, referCodeFromClipboard } from '@/core/provider/AuthProvider';
@@ -47,18 +45,8 @@ beforeEach(async () => {
   auth = registry.get(AuthProvider);
   vpn = registry.get(VpnProvider);
   seen = [];
-  context = {
-    mounted: () => true,
-    navigator: {
-      push: (route, ...params) => void seen.push(`push ${route}`),
-      goBack: () => void seen.push('goBack'),
-      canGoBack: () => true,
-      replaceStack: (route, ...params) => void seen.push(`replaceStack ${route}`),
-      replace: (route, ...params) => void seen.push(`replace ${route}`),
-    },
-  };
-  toastBus.reset();
-  stopToasts = toastBus.subscribe((toast) => seen.push(`toast ${toast.text}`));
+  ({ context } = recordingContext(seen));
+  stopToasts = recordToasts(seen);
   const socket = p.socket;
   const [connect, disconnect] = [socket.connect.bind(socket), socket.disconnect.bind(socket)];
   socket.connect = (origin) => (seen.push('socket.open'), connect(origin));

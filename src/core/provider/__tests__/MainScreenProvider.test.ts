@@ -1,6 +1,5 @@
-import { installTestPlatform, type TestPlatform } from '@/platform/testing';
-import { LoopbackServer } from '@/platform/testing/loopbackServer';
-import { nodeHttp } from '@/platform/testing/nodeHttp';
+import { installTestPlatform, type TestPlatform } from '@/testKit';
+import { recordingContext, LoopbackServer, nodeHttp } from '@/testKit';
 import type { ScreenContext } from '@/core/navigation/ScreenContext';
 import { AuthProvider } from '@/core/provider/AuthProvider';
 import { BrowserProvider } from '@/core/provider/BrowserProvider';
@@ -35,16 +34,7 @@ beforeEach(async () => {
   p.portalWebView.controller.reload = async () => void reloads++;
   browser.setWebViewController(p.portalWebView.controller);
   jest.spyOn(browser, 'showActionMenu');
-  context = {
-    mounted: () => true,
-    navigator: {
-      push: jest.fn(),
-      goBack: jest.fn(),
-      canGoBack: () => true,
-      replaceStack: jest.fn(),
-      replace: jest.fn(),
-    },
-  };
+  ({ context } = recordingContext());
 });
 
 afterEach(async () => {

@@ -5,9 +5,9 @@ import type { AddressInfo } from 'node:net';
 import { i18next, initLocalization } from '@/main/i18n';
 import type { TranslationKey } from '@/core/i18n/translationKeys';
 import type { Http } from '@/platform/http';
-import { installTestPlatform, type TestPlatform } from '@/platform/testing';
+import { installTestPlatform, type TestPlatform } from '@/testKit';
+import { waitUntil, recordToasts, recordingContext } from '@/testKit';
 import type { ScreenContext } from '@/core/navigation/ScreenContext';
-import { toastBus } from '@/core/utils/toastBus';
 import { BrowserProvider } from '@/core/provider/BrowserProvider';
 import type { HolderRegistry } from '@/core/provider/HolderRegistry';
 import { createHolderRegistry } from '@/core/provider/holders';
@@ -103,18 +103,8 @@ beforeEach(async () => {
   registry = createHolderRegistry();
   ui = registry.get(UIProvider);
   log = p.calls;
-  context = {
-    mounted: () => true,
-    navigator: {
-      push: (route, ...params) => void log.push(`push ${route}`),
-      goBack: () => void log.push('goBack'),
-      canGoBack: () => true,
-      replaceStack: (route, ...params) => void log.push(`replaceStack ${route}`),
-      replace: (route, ...params) => void log.push(`replace ${route}`),
-    },
-  };
-  toastBus.reset();
-  stopToasts = toastBus.subscribe((toast) => log.push(`toast ${toast.text}`));
+  ({ context } = recordingContext(log));
+  stopToasts = recordToasts(log);
   await p.settingsStore.setItem('api_token', 'token-of-test');
   log.length = 0;
 });
@@ -320,7 +310,7 @@ describe('languages', () => {
       reload,
     });
     await ui.setLanguage(context, { languageCode: 'en', countryCode: 'US' });
-    await waitFor(() => replaceUrl.mock.calls.length > 0);
+    await waitUntil(() => replaceUrl.mock.calls.length > 0, undefined, 3000);
     expect(replaceUrl).toHaveBeenCalledWith(`${p.settings.websiteBase}browse?token=t&lang=en`);
     // No new entry: a back from the screen on top must not walk the portal's page instead.
     expect(loadUrl).not.toHaveBeenCalled();
@@ -336,7 +326,7 @@ describe('languages', () => {
     };
     BrowserProvider.instance(registry).setWebViewController(view);
     await ui.setLanguage(context, { languageCode: 'en', countryCode: 'US' }, { isLanguage: true });
-    await waitFor(() => view.replaceUrl.mock.calls.length > 0);
+    await waitUntil(() => view.replaceUrl.mock.calls.length > 0, undefined, 3000);
     const writes = p.settingsStore.values.get('lang_code');
     const notified = watch(() => ui.currentLocale);
     for (const isLanguage of [true, false])
@@ -346,10 +336,10 @@ describe('languages', () => {
     // A real change afterwards: whatever the repeats had set going would have reached the view by the time
     // this one does, so the counts say all the repeats did.
     await ui.setLanguage(context, { languageCode: 'th', countryCode: 'TH' }, { isLanguage: true });
-    await waitFor(() => view.replaceUrl.mock.calls.length > 1);
+    await waitUntil(() => view.replaceUrl.mock.calls.length > 1, undefined, 3000);
     expect([view.replaceUrl.mock.calls.length - 1, view.reload.mock.calls.length]).toEqual([1, 0]);
     expect(view.getUrl).toHaveBeenCalledTimes(2);
-    await waitFor(() => service.seen.filter((r) => r.path === 'home-api').length > 1);
+    await waitUntil(() => service.seen.filter((r) => r.path === 'home-api').length > 1, undefined, 3000);
     expect(service.seen.filter((r) => r.path === 'home-api')).toHaveLength(2);
   });
 
@@ -363,13 +353,13 @@ describe('languages', () => {
       const seen = watch(() => ui.currentLocale.languageCode);
 
       await ui.setLanguage(context, { languageCode: 'my', countryCode: 'MM' }, { isLanguage });
-      await waitFor(() => !isLanguage || ui.speedUpScreenModel !== null);
+      await waitUntil(() => !isLanguage || ui.speedUpScreenModel !== null, undefined, 3000);
 
       expect([p.settingsStore.values.get('lang_code'), p.settingsStore.values.get('country_code')]).toEqual([
         'my',
         'MM',
       ]);
-      await waitFor(() => reload.mock.calls.length > 0);
+      await waitUntil(() => reload.mock.calls.length > 0, undefined, 3000);
       expect(reload).toHaveBeenCalledTimes(1);
       // Own notification, plus two from the home data when it is fetched again.
       expect(seen).toEqual(isLanguage ? ['my', 'my', 'my'] : ['my']);
@@ -467,9 +457,3 @@ it('notifies once for each plain setter', () => {
   expect(seen).toHaveLength(5);
   expect(ui.isShowPassword).toBe(true);
 });
-
-/** Waits, a bounded number of turns, for work started without waiting (the home-data fetch). */
-async function waitFor(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 300 && !done(); i++) await new Promise((r) => setTimeout(r, 10));
-  if (!done()) throw new Error('timed out');
-}

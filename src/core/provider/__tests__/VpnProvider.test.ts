@@ -1,7 +1,13 @@
 import { KeyGenerator } from '@/config/KeyGenerator';
 import { createFetchHttp } from '@/platform/fetchHttp';
-import { installTestPlatform, type TestPlatform } from '@/platform/testing';
-import { LoopbackServer, type Answer, type ReceivedRequest } from '@/platform/testing/loopbackServer';
+import {
+  installTestPlatform,
+  type TestPlatform,
+  LoopbackServer,
+  type Answer,
+  type ReceivedRequest,
+} from '@/testKit';
+import { recordingContext } from '@/testKit';
 import { createNativeVpnChannel } from '@/platform/vpnChannel.native';
 import { VpnConfig } from '@/core/models/VpnConfig';
 import { VpnConfigAdapter } from '@/core/models/VpnConfigAdapter';
@@ -72,19 +78,7 @@ beforeEach(async () => {
   vpn = VpnProvider.instance(registry);
   nav = [];
   pushed = [];
-  context = {
-    mounted: () => true,
-    navigator: {
-      push: (route, ...params) => {
-        nav.push(`push ${route}`);
-        pushed.push({ route, params: params[0] });
-      },
-      goBack: () => void nav.push('back'),
-      canGoBack: () => true,
-      replaceStack: (route, ...params) => void nav.push(`replaceStack ${route}`),
-      replace: (route, ...params) => void nav.push(`replace ${route}`),
-    },
-  };
+  ({ context, pushed } = recordingContext(nav));
 });
 
 afterEach(async () => {
@@ -331,7 +325,7 @@ describe('VpnProvider.vpnSelectClick', () => {
     );
 
     expect(requested()).toEqual(['/api/detail/b']);
-    expect(nav).toEqual(['loader', 'loader gone', 'back']);
+    expect(nav).toEqual(['loader', 'loader gone', 'goBack']);
     expect(await reopened()).toEqual(['a', 'c', 'b*']);
     expect(box.values()[2]).toMatchObject({
       country: null,
@@ -371,10 +365,10 @@ describe('VpnProvider.vpnSelectClick', () => {
       'onForce',
       true,
       2,
-      ['back', 'loader', 'loader gone', 'back'],
+      ['goBack', 'loader', 'loader gone', 'goBack'],
     ],
-    ['"force" without a server only closes', 'onForce', false, 1, ['back']],
-    ['"understand" only closes', 'onUnderstand', true, 1, ['back']],
+    ['"force" without a server only closes', 'onForce', false, 1, ['goBack']],
+    ['"understand" only closes', 'onUnderstand', true, 1, ['goBack']],
   ] as const)(
     'shows the dialog when no server arrives: %s',
     async (_, button, withServer, requestCount, navAfter) => {

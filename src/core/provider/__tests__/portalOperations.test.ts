@@ -9,10 +9,8 @@ import { BrowserProvider, MENU_ACTIONS, menuClosesFor } from '@/core/provider/Br
 import { createHolderRegistry } from '@/core/provider/holders';
 import type { HolderRegistry } from '@/core/provider/HolderRegistry';
 import { UIProvider } from '@/core/provider/UIProvider';
-import { toastBus } from '@/core/utils/toastBus';
-import { installTestPlatform, type TestPlatform } from '@/platform/testing';
-import { LoopbackServer } from '@/platform/testing/loopbackServer';
-import { nodeHttp } from '@/platform/testing/nodeHttp';
+import { installTestPlatform, type TestPlatform } from '@/testKit';
+import { recordToasts, recordingContext, LoopbackServer, nodeHttp } from '@/testKit';
 import { loaderBus } from '@/core/utils/loaderBus';
 // The loader is an overlay, not a route: its showing and hiding are logged beside the navigation.
 let stopLoader: () => void = () => undefined;
@@ -46,18 +44,8 @@ beforeEach(async () => {
   browser = registry.get(BrowserProvider);
   ui = registry.get(UIProvider);
   log = [];
-  context = {
-    mounted: () => true,
-    navigator: {
-      push: (route: string) => void log.push(`push ${route}`),
-      goBack: () => void log.push('goBack'),
-      canGoBack: () => true,
-      replaceStack: () => undefined,
-      replace: () => undefined,
-    } as unknown as ScreenContext['navigator'],
-  };
-  toastBus.reset();
-  stopToasts = toastBus.subscribe((toast) => log.push(`toast ${toast.text}`));
+  ({ context } = recordingContext(log));
+  stopToasts = recordToasts(log);
 });
 
 afterEach(async () => {

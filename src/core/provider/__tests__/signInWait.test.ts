@@ -1,13 +1,11 @@
 import { initLocalization, switchLanguage } from '@/core/i18n/i18n';
 import { LANGUAGE_CODES } from '@/core/i18n/languages';
-import type { ScreenContext } from '@/core/navigation/ScreenContext';
 import { AuthProvider } from '@/core/provider/AuthProvider';
 import { createHolderRegistry } from '@/core/provider/holders';
 import type { HolderRegistry } from '@/core/provider/HolderRegistry';
 import { toastBus } from '@/core/utils/toastBus';
-import { installTestPlatform } from '@/platform/testing';
-import { LoopbackServer, type Answer } from '@/platform/testing/loopbackServer';
-import { nodeHttp } from '@/platform/testing/nodeHttp';
+import { installTestPlatform, nodeHttp, recordingContext } from '@/testKit';
+import { LoopbackServer, type Answer } from '@/testKit';
 
 // What the service sends after a run of wrong passwords: its English sentence, the wait and Retry-After.
 const throttled = (seconds: number, data: object | null = { retryAfter: seconds }): Answer => ({
@@ -44,16 +42,7 @@ let registry: HolderRegistry;
 let auth: AuthProvider;
 let toasts: string[];
 let stopToasts: () => void;
-const context: ScreenContext = {
-  mounted: () => true,
-  navigator: {
-    push: () => undefined,
-    goBack: () => undefined,
-    canGoBack: () => true,
-    replaceStack: () => undefined,
-    replace: () => undefined,
-  },
-};
+const { context } = recordingContext();
 
 beforeAll(async () => {
   server = await LoopbackServer.start();

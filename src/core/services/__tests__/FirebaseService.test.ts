@@ -1,4 +1,4 @@
-import { installTestPlatform, type TestPlatform } from '@/platform/testing';
+import { installTestPlatform, type TestPlatform } from '@/testKit';
 import type { PushMessage } from '@/platform/push';
 import { toastBus } from '@/core/utils/toastBus';
 import { FirebaseService } from '@/core/services/FirebaseService';

@@ -1,4 +1,4 @@
-import { installTestPlatform, type TestPlatform } from '@/platform/testing';
+import { installTestPlatform, type TestPlatform } from '@/testKit';
 import { originOf, SocketService } from '@/core/services/SocketService';
 
 let p: TestPlatform;

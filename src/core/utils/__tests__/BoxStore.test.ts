@@ -1,4 +1,4 @@
-import { installTestPlatform } from '@/platform/testing';
+import { installTestPlatform } from '@/testKit';
 import { BoxStore, type BoxAdapter } from '@/core/utils/BoxStore';
 
 // A tiny record type for the store's own behaviour; the server record's encoding has its own tests.

@@ -1,4 +1,4 @@
-import { installTestPlatform } from '@/platform/testing';
+import { installTestPlatform } from '@/testKit';
 import { DeviceDetail } from '@/core/utils/DeviceDetail';
 
 it('reports the model, the installation id and, separately, the system build', async () => {

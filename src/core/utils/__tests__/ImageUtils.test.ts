@@ -1,4 +1,4 @@
-import { installTestPlatform, type TestPlatform } from '@/platform/testing';
+import { installTestPlatform, type TestPlatform } from '@/testKit';
 import { ImageUtils } from '@/core/utils/ImageUtils';
 import { toastBus } from '@/core/utils/toastBus';
 

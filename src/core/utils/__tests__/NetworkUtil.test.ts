@@ -1,4 +1,4 @@
-import { installTestPlatform } from '@/platform/testing';
+import { installTestPlatform } from '@/testKit';
 import type { ConnectionType } from '@/platform/connectivity';
 import { NetworkUtil } from '@/core/utils/NetworkUtil';
 

@@ -1,4 +1,4 @@
-import { installTestPlatform } from '@/platform/testing';
+import { installTestPlatform } from '@/testKit';
 import { Preferences } from '@/core/utils/Preferences';
 
 describe('Preferences', () => {

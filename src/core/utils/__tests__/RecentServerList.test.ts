@@ -8,7 +8,7 @@ import {
   SERVER_BOX,
   type RecentSlot,
 } from '@/core/utils/RecentServerList';
-import { installTestPlatform, type TestPlatform } from '@/platform/testing';
+import { installTestPlatform, type TestPlatform } from '@/testKit';
 
 function server(id: string, isSelected = false): VpnConfig {
   return new VpnConfig({

@@ -2,7 +2,7 @@ import { VpnConfig } from '@/core/models/VpnConfig';
 import type { VpnStatus } from '@/core/models/VpnStatus';
 import { Trelvo } from '@/core/utils/Trelvo';
 import { installPlatform } from '@/platform/Platform';
-import { createTestPlatform, installTestPlatform, type TestPlatform } from '@/platform/testing';
+import { createTestPlatform, installTestPlatform, type TestPlatform } from '@/testKit';
 import { createNativeVpnChannel } from '@/platform/vpnChannel.native';
 
 const PREFIX = 'org.example.tunnel';

@@ -7,8 +7,8 @@ import { toastBus } from '@/core/utils/toastBus';
 import { SubscriptionPlanListItem } from '@/core/models/SubscriptionPlanListItem';
 import { PaymentTypeListItem } from '@/core/models/PaymentTypeListItem';
 import { initLocalization } from '@/main/i18n';
-import { AnsweringHttp, installTestPlatform, type TestPlatform } from '@/platform/testing';
-import { waitUntil } from '@/platform/testing/waitUntil';
+import { AnsweringHttp, installTestPlatform, type TestPlatform } from '@/testKit';
+import { waitUntil } from '@/testKit';
 
 let p: TestPlatform;
 let seen: string[];

@@ -1,18 +1,12 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { renderWithHolders } from '@/testKit';
 
 import { AuthProvider } from '@/core/provider/AuthProvider';
 import { createHolderRegistry } from '@/core/provider/holders';
-import { HolderRegistryProvider } from '@/core/provider/useHolder';
 import { initLocalization } from '@/main/i18n';
 import { platform } from '@/platform/Platform';
 import { SignInScreen } from '@/ui/account/SignInScreen';
 import { SignUpScreen } from '@/ui/account/SignUpScreen';
-
-const METRICS = {
-  frame: { x: 0, y: 0, width: 412, height: 892 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 async function renderScreen(Screen: () => React.ReactElement, invitation = '') {
   const registry = createHolderRegistry();
@@ -21,13 +15,7 @@ async function renderScreen(Screen: () => React.ReactElement, invitation = '') {
   await auth.checkReferLink();
   const login = jest.spyOn(auth, 'login').mockResolvedValue();
   const register = jest.spyOn(auth, 'registerAccount').mockResolvedValue();
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <HolderRegistryProvider registry={registry}>
-        <Screen />
-      </HolderRegistryProvider>
-    </SafeAreaProvider>,
-  );
+  renderWithHolders(<Screen />, registry);
   return { auth, login, register };
 }
 

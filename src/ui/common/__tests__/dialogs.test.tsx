@@ -1,23 +1,17 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { initLocalization } from '@/main/i18n';
 import type { ScreenContext } from '@/core/navigation/ScreenContext';
-import type { RootStackParamList } from '@/core/navigation/routes';
 import { HolderRegistry } from '@/core/provider/HolderRegistry';
-import { HolderRegistryProvider } from '@/core/provider/useHolder';
 import { CustomDialogUtils } from '@/core/utils/CustomDialogUtils';
-import { rootNavigationRef, rootNavigator } from '@/ui/navigation/navigationRef';
-import { installTestPlatform } from '@/platform/testing';
+import { rootNavigator } from '@/ui/navigation/navigationRef';
+import { installTestPlatform, renderStack as renderStackWith, stackRoutes } from '@/testKit';
 import { AdsDialog } from '@/ui/vpn/AdsDialog';
 import { AlertDialog } from '@/ui/common/AlertDialog';
-import { LoaderHost } from '@/ui/common/LoaderHost';
 import { loaderBus } from '@/core/utils/loaderBus';
 import { PromptDialog } from '@/ui/common/PromptDialog';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 // The dialogs use no holder; they only need the registry that screen contexts carry.
 const registry = new HolderRegistry([]);
 const context: ScreenContext = { navigator: rootNavigator, mounted: () => true };
@@ -28,25 +22,11 @@ function Home() {
 
 /** The root stack's shape: one screen and the dialog routes as transparent modals over it. */
 async function renderStack() {
-  render(
-    <HolderRegistryProvider registry={registry}>
-      <NavigationContainer ref={rootNavigationRef}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Main" component={Home} />
-          <Stack.Group screenOptions={{ presentation: 'transparentModal', animation: 'none' }}>
-            <Stack.Screen name="PromptDialog" component={PromptDialog} />
-            <Stack.Screen name="AlertDialog" component={AlertDialog} />
-            <Stack.Screen name="AdsDialog" component={AdsDialog} />
-          </Stack.Group>
-        </Stack.Navigator>
-        <LoaderHost />
-      </NavigationContainer>
-    </HolderRegistryProvider>,
-  );
+  renderStackWith({ registry, screens: { Main: Home }, dialogs: { PromptDialog, AlertDialog, AdsDialog } });
   await screen.findByText('Home');
 }
 
-const routes = () => (rootNavigationRef.getRootState()?.routes ?? []).map((r) => r.name);
+const routes = stackRoutes;
 
 beforeAll(() => initLocalization({ languageCode: 'en', countryCode: 'US' }));
 

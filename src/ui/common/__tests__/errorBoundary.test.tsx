@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { switchLanguage } from '@/core/i18n/i18n';
 import { initLocalization } from '@/main/i18n';
-import { installTestPlatform, type TestPlatform } from '@/platform/testing';
+import { installTestPlatform, type TestPlatform } from '@/testKit';
 import { ErrorBoundary } from '@/ui/common/ErrorBoundary';
 
 let p: TestPlatform;

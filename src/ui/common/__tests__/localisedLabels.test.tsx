@@ -1,14 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { PHONE_METRICS } from '@/testKit';
 
 import { initLocalization } from '@/main/i18n';
 import { TitleBar } from '@/ui/common/TitleBar';
 import { CustomPasswordField } from '@/widgets/CustomPasswordField';
-
-const METRICS = {
-  frame: { x: 0, y: 0, width: 412, height: 892 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 describe.each([['ja', 'JP', 'パスワードを表示', 'パスワードを隠す', '戻る']])(
   'labels a reader hears in %s',
@@ -24,7 +20,7 @@ describe.each([['ja', 'JP', 'パスワードを表示', 'パスワードを隠�
 
     it('the title bar says back in the language', () => {
       render(
-        <SafeAreaProvider initialMetrics={METRICS}>
+        <SafeAreaProvider initialMetrics={PHONE_METRICS}>
           <TitleBar title="" onBack={() => undefined} />
         </SafeAreaProvider>,
       );

@@ -1,20 +1,16 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { PaymentPageTexts, RootStackParamList, RouteArgs, RouteName } from '@/core/navigation/routes';
+import type { PaymentPageTexts, RouteArgs, RouteName } from '@/core/navigation/routes';
 import { createHolderRegistry } from '@/core/provider/holders';
 import type { HolderRegistry } from '@/core/provider/HolderRegistry';
 import { UIProvider } from '@/core/provider/UIProvider';
-import { HolderRegistryProvider } from '@/core/provider/useHolder';
 import { PreferenceKeys, Preferences } from '@/core/utils/Preferences';
 import { toastBus } from '@/core/utils/toastBus';
 import { initLocalization } from '@/main/i18n';
-import { AnsweringHttp, installTestPlatform, type Reply, type TestPlatform } from '@/platform/testing';
+import { AnsweringHttp, installTestPlatform, type Reply, type TestPlatform } from '@/testKit';
+import { renderStack } from '@/testKit';
 import { STATUS_CHIP_COLOURS } from '@/ui/plans/ListItemPurchaseHistory';
-import { LoaderHost } from '@/ui/common/LoaderHost';
 import { PaymentMethodSheet } from '@/ui/plans/PaymentMethodSheet';
 import { PaymentTypeDialog } from '@/ui/plans/PaymentTypeDialog';
 import { rootNavigationRef, rootNavigator } from '@/ui/navigation/navigationRef';
@@ -30,11 +26,6 @@ import { SubscriptionScreen } from '@/ui/plans/SubscriptionScreen';
 // payment form uses the platform's web view, whose in-memory twin the tests drive.
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const METRICS = {
-  frame: { x: 0, y: 0, width: 412, height: 892 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 const YEN = '\u00A5\u200E';
 /** The whole text exactly, blanks and marks included. */
 const AS_WRITTEN = { exact: true, normalizer: (text: string) => text };
@@ -80,29 +71,20 @@ function Home() {
 /** The payment screens and their dialogs on a root stack over a home screen; opens `route` on top. */
 async function open<R extends RouteName>(route: R, ...params: RouteArgs<R>) {
   registry = createHolderRegistry();
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <HolderRegistryProvider registry={registry}>
-        <NavigationContainer ref={rootNavigationRef}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Main" component={Home} />
-            <Stack.Screen name="Subscription" component={SubscriptionScreen} />
-            <Stack.Screen name="Browser" component={BrowserScreen} />
-            <Stack.Screen name="PaymentSuccess" component={PaymentSuccessScreen} />
-            <Stack.Screen name="PointPackageList" component={PointPackageListScreen} />
-            <Stack.Screen name="PointPaymentConfirm" component={PointPaymentConfirmScreen} />
-            <Stack.Screen name="PurchaseHistory" component={PurchaseHistoryScreen} />
-            <Stack.Screen name="PointTopUpHistory" component={PointTopUpHistoryScreen} />
-            <Stack.Group screenOptions={{ presentation: 'transparentModal', animation: 'none' }}>
-              <Stack.Screen name="PaymentTypeDialog" component={PaymentTypeDialog} />
-              <Stack.Screen name="PaymentMethodSheet" component={PaymentMethodSheet} />
-            </Stack.Group>
-          </Stack.Navigator>
-          <LoaderHost />
-        </NavigationContainer>
-      </HolderRegistryProvider>
-    </SafeAreaProvider>,
-  );
+  renderStack({
+    registry,
+    screens: {
+      Main: Home,
+      Subscription: SubscriptionScreen,
+      Browser: BrowserScreen,
+      PaymentSuccess: PaymentSuccessScreen,
+      PointPackageList: PointPackageListScreen,
+      PointPaymentConfirm: PointPaymentConfirmScreen,
+      PurchaseHistory: PurchaseHistoryScreen,
+      PointTopUpHistory: PointTopUpHistoryScreen,
+    },
+    dialogs: { PaymentTypeDialog, PaymentMethodSheet },
+  });
   await act(async () => undefined);
   await act(async () => rootNavigator.push(route, ...params));
   await settle();

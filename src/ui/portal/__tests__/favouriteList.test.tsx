@@ -12,15 +12,12 @@ import { MainScreenProvider, TabIndex } from '@/core/provider/MainScreenProvider
 import { HolderRegistryProvider } from '@/core/provider/useHolder';
 import { toastBus } from '@/core/utils/toastBus';
 import { initLocalization } from '@/main/i18n';
-import { AnsweringHttp, installTestPlatform, type TestPlatform } from '@/platform/testing';
+import { AnsweringHttp, installTestPlatform, type TestPlatform } from '@/testKit';
+import { PHONE_METRICS } from '@/testKit';
 import { rootNavigationRef, rootNavigator } from '@/ui/navigation/navigationRef';
 import { FavouriteListScreen } from '@/ui/portal/FavouriteListScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-const METRICS = {
-  frame: { x: 0, y: 0, width: 412, height: 892 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 const SITE = 'http://127.0.0.1:8780/';
 const PORTAL = `${SITE}browse?token=tok&lang=en`;
 
@@ -64,7 +61,7 @@ async function openList(urls: string[]) {
   });
   p.http = service;
   render(
-    <SafeAreaProvider initialMetrics={METRICS}>
+    <SafeAreaProvider initialMetrics={PHONE_METRICS}>
       <HolderRegistryProvider registry={registry}>
         <NavigationContainer ref={rootNavigationRef}>
           <Stack.Navigator screenOptions={{ headerShown: false }}>

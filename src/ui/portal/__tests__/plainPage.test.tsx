@@ -1,38 +1,22 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
-import type { RootStackParamList } from '@/core/navigation/routes';
 import { createHolderRegistry } from '@/core/provider/holders';
 import type { HolderRegistry } from '@/core/provider/HolderRegistry';
-import { HolderRegistryProvider } from '@/core/provider/useHolder';
 import { initLocalization } from '@/main/i18n';
-import { installTestPlatform, type TestPlatform } from '@/platform/testing';
-import { rootNavigationRef, rootNavigator } from '@/ui/navigation/navigationRef';
+import { installTestPlatform, type TestPlatform, captureBackKey, stackRoutes, type BackKey } from '@/testKit';
+import { renderStack } from '@/testKit';
+import { rootNavigator } from '@/ui/navigation/navigationRef';
 import { BrowserScreen } from '@/ui/portal/BrowserScreen';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const METRICS = {
-  frame: { x: 0, y: 0, width: 412, height: 892 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
-// The Android back button: the newest handler first, until one takes it.
-type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
-const backHandlers: BackListener[] = [];
+let backKey: BackKey;
 
 let p: TestPlatform;
 let registry: HolderRegistry;
 
 beforeAll(() => initLocalization({ languageCode: 'en', countryCode: 'US' }));
 beforeEach(() => {
-  backHandlers.length = 0;
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
-    backHandlers.push(handler);
-    return { remove: () => void backHandlers.splice(backHandlers.indexOf(handler), 1) };
-  });
+  backKey = captureBackKey();
   p = installTestPlatform();
 });
 afterEach(() => {
@@ -44,22 +28,11 @@ function Home() {
   return <Text>Home</Text>;
 }
 
-const routes = () => (rootNavigationRef.getRootState()?.routes ?? []).map((r) => r.name);
+const routes = stackRoutes;
 
 async function openPage(url: string, title?: string) {
   registry = createHolderRegistry();
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <HolderRegistryProvider registry={registry}>
-        <NavigationContainer ref={rootNavigationRef}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Main" component={Home} />
-            <Stack.Screen name="Browser" component={BrowserScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </HolderRegistryProvider>
-    </SafeAreaProvider>,
-  );
+  renderStack({ registry, screens: { Main: Home, Browser: BrowserScreen } });
   await act(async () => undefined);
   await act(async () => rootNavigator.push('Browser', title === undefined ? { url } : { url, title }));
   await screen.findByTestId('title-bar.back');
@@ -67,7 +40,7 @@ async function openPage(url: string, title?: string) {
 
 const backs: [string, () => Promise<void>][] = [
   ['the title bar', async () => void fireEvent.press(screen.getByTestId('title-bar.back'))],
-  ['the system', async () => void [...backHandlers].reverse().some((h) => h({} as never) === true)],
+  ['the system', async () => void backKey.press()],
 ];
 
 describe('a plain page opened in the app', () => {

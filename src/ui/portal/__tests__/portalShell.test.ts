@@ -3,7 +3,8 @@ import { BrowserProvider } from '@/core/provider/BrowserProvider';
 import { createHolderRegistry } from '@/core/provider/holders';
 import type { HolderRegistry } from '@/core/provider/HolderRegistry';
 import { CustomDialogUtils } from '@/core/utils/CustomDialogUtils';
-import { installTestPlatform, type TestPlatform } from '@/platform/testing';
+import { installTestPlatform, type TestPlatform } from '@/testKit';
+import { recordingContext } from '@/testKit';
 import type { MemoryWebView } from '@/platform/testing/memoryWebView';
 import { PortalShell, RECHECK_MS, RECHECKS } from '@/ui/portal/PortalShell';
 
@@ -29,16 +30,9 @@ beforeEach(async () => {
   registry = createHolderRegistry();
   pushed = [];
   shown = true;
-  const context: ScreenContext = {
-    mounted: () => shown,
-    navigator: {
-      push: (route: string, params?: unknown) => void pushed.push({ route, params }),
-      goBack: () => undefined,
-      canGoBack: () => true,
-      replaceStack: () => undefined,
-      replace: () => undefined,
-    } as unknown as ScreenContext['navigator'],
-  };
+  const recording = recordingContext([], () => shown);
+  pushed = recording.pushed;
+  const context = recording.context;
   shell = new PortalShell(registry, context, () => undefined);
   view.mounted(shell.webViewProps(PORTAL));
   await settle();

@@ -1,28 +1,30 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import type { RootStackParamList } from '@/core/navigation/routes';
 import type { HolderRegistry } from '@/core/provider/HolderRegistry';
 import { createHolderRegistry } from '@/core/provider/holders';
 import { MainScreenProvider } from '@/core/provider/MainScreenProvider';
 import { UIProvider } from '@/core/provider/UIProvider';
-import { HolderRegistryProvider } from '@/core/provider/useHolder';
 import { Preferences } from '@/core/utils/Preferences';
 import { loaderBus } from '@/core/utils/loaderBus';
-import { toastBus } from '@/core/utils/toastBus';
 import { i18next, initLocalization } from '@/main/i18n';
-import { LocalizationWrapper } from '@/main/LocalizationWrapper';
 import { createFetchHttp } from '@/platform/fetchHttp';
-import { installTestPlatform, type TestPlatform } from '@/platform/testing';
-import { LoopbackServer, type ReceivedRequest } from '@/platform/testing/loopbackServer';
+import {
+  installTestPlatform,
+  type TestPlatform,
+  LoopbackServer,
+  type ReceivedRequest,
+  captureBackKey,
+  recordToasts,
+  renderStack as renderStackWith,
+  stackRoutes,
+  type BackKey,
+} from '@/testKit';
 import { DeleteAccountDialog } from '@/ui/account/DeleteAccountDialog';
-import { LoaderHost } from '@/ui/common/LoaderHost';
 import { PromptDialog } from '@/ui/common/PromptDialog';
 import { UpdateDialog } from '@/ui/profile/UpdateDialog';
-import { rootNavigationRef, rootNavigator } from '@/ui/navigation/navigationRef';
+import { rootNavigator } from '@/ui/navigation/navigationRef';
 import { AccountInfoScreen } from '@/ui/account/AccountInfoScreen';
 import { CurrentDevicesScreen } from '@/ui/account/CurrentDevicesScreen';
 import { EditAccountInfoScreen } from '@/ui/account/EditAccountInfoScreen';
@@ -45,23 +47,13 @@ jest.mock(
   { virtual: true },
 );
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
 function SignInPlace() {
   return <Text>Sign in</Text>;
 }
 
-// The Android back button: the newest handler first, until one takes it.
-type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
-const backHandlers: BackListener[] = [];
-function pressBack(): boolean {
-  return [...backHandlers].reverse().some((handler) => handler({} as never) === true);
-}
-const METRICS = {
-  frame: { x: 0, y: 0, width: 412, height: 892 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-const routes = () => (rootNavigationRef.getRootState()?.routes ?? []).map((r) => r.name);
+let backKey: BackKey;
+const pressBack = () => backKey.press();
+const routes = stackRoutes;
 
 type Handler = (req: ReceivedRequest) => { status: number; body: object } | undefined;
 
@@ -85,11 +77,7 @@ configure({ asyncUtilTimeout: 10_000 });
 beforeAll(() => initLocalization({ languageCode: 'en', countryCode: 'US' }));
 
 beforeEach(async () => {
-  backHandlers.length = 0;
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
-    backHandlers.push(handler);
-    return { remove: () => void backHandlers.splice(backHandlers.indexOf(handler), 1) };
-  });
+  backKey = captureBackKey();
   server = await LoopbackServer.start();
   answers = () => undefined;
   server.answer = (req) => answers(req) ?? envelope(null, false, 'not here');
@@ -102,8 +90,7 @@ beforeEach(async () => {
   await (await Preferences.init()).saveString('api_token', 'credential');
   html.length = 0;
   toasts = [];
-  toastBus.reset();
-  stopToasts = toastBus.subscribe((t) => toasts.push(t.text));
+  stopToasts = recordToasts(toasts, '');
   await act(() => i18next.changeLanguage('en'));
 });
 
@@ -124,32 +111,22 @@ async function signIn(name = 'alice', accountId = 'ACC12345'): Promise<void> {
 
 /** The screens under test and the dialogs they open, over a plain first screen. */
 async function renderStack(first: keyof RootStackParamList = 'Main') {
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <HolderRegistryProvider registry={registry}>
-        <LocalizationWrapper>
-          <NavigationContainer ref={rootNavigationRef}>
-            <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Main" component={ProfileScreen} />
-              <Stack.Screen name="SignIn" component={SignInPlace} />
-              <Stack.Screen name="AccountInfo" component={AccountInfoScreen} />
-              <Stack.Screen name="EditAccountInfo" component={EditAccountInfoScreen} />
-              <Stack.Screen name="CurrentDevices" component={CurrentDevicesScreen} />
-              <Stack.Screen name="ChangeLanguage" component={ChangeLanguageScreen} />
-              <Stack.Screen name="Update" component={UpdateScreen} />
-              <Stack.Screen name="Inbox" component={InboxScreen} />
-              <Stack.Group screenOptions={{ presentation: 'transparentModal', animation: 'none' }}>
-                <Stack.Screen name="PromptDialog" component={PromptDialog} />
-                <Stack.Screen name="DeleteAccountDialog" component={DeleteAccountDialog} />
-                <Stack.Screen name="UpdateDialog" component={UpdateDialog} />
-              </Stack.Group>
-            </Stack.Navigator>
-            <LoaderHost />
-          </NavigationContainer>
-        </LocalizationWrapper>
-      </HolderRegistryProvider>
-    </SafeAreaProvider>,
-  );
+  renderStackWith({
+    registry,
+    localised: true,
+    first,
+    screens: {
+      Main: ProfileScreen,
+      SignIn: SignInPlace,
+      AccountInfo: AccountInfoScreen,
+      EditAccountInfo: EditAccountInfoScreen,
+      CurrentDevices: CurrentDevicesScreen,
+      ChangeLanguage: ChangeLanguageScreen,
+      Update: UpdateScreen,
+      Inbox: InboxScreen,
+    },
+    dialogs: { PromptDialog, DeleteAccountDialog, UpdateDialog },
+  });
 }
 
 describe('profile tab', () => {

@@ -1,30 +1,21 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { HomeScreenModel } from '@/core/models/HomeScreenModel';
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { createHolderRegistry } from '@/core/provider/holders';
 import type { HolderRegistry } from '@/core/provider/HolderRegistry';
 import { UIProvider } from '@/core/provider/UIProvider';
-import { HolderRegistryProvider } from '@/core/provider/useHolder';
 import { toastBus } from '@/core/utils/toastBus';
 import { initLocalization } from '@/main/i18n';
-import { AnsweringHttp, installTestPlatform, type Reply, type TestPlatform } from '@/platform/testing';
+import { AnsweringHttp, installTestPlatform, type Reply, type TestPlatform } from '@/testKit';
+import { stackRoutes, renderStack } from '@/testKit';
 import { LearnMoreDialog } from '@/ui/referral/LearnMoreDialog';
-import { LoaderHost } from '@/ui/common/LoaderHost';
-import { rootNavigationRef, rootNavigator } from '@/ui/navigation/navigationRef';
+import { rootNavigator } from '@/ui/navigation/navigationRef';
 import { InviteFriendScreen } from '@/ui/referral/InviteFriendScreen';
 import { ReferCodeScreen } from '@/ui/referral/ReferCodeScreen';
 import { ToBeAgentScreen } from '@/ui/referral/ToBeAgentScreen';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const METRICS = {
-  frame: { x: 0, y: 0, width: 412, height: 892 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 let p: TestPlatform;
 let service: AnsweringHttp;
@@ -68,30 +59,22 @@ async function open<R extends 'ReferCode' | 'InviteFriend' | 'ToBeAgent'>(
   route: R,
   ...params: R extends 'ReferCode' ? [RootStackParamList['ReferCode']] : []
 ) {
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <HolderRegistryProvider registry={registry}>
-        <NavigationContainer ref={rootNavigationRef}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Main" component={Home} />
-            <Stack.Screen name="ReferCode" component={ReferCodeScreen} />
-            <Stack.Screen name="InviteFriend" component={InviteFriendScreen} />
-            <Stack.Screen name="ToBeAgent" component={ToBeAgentScreen} />
-            <Stack.Screen name="Browser" component={Browser} />
-            <Stack.Group screenOptions={{ presentation: 'transparentModal', animation: 'none' }}>
-              <Stack.Screen name="LearnMoreDialog" component={LearnMoreDialog} />
-            </Stack.Group>
-          </Stack.Navigator>
-          <LoaderHost />
-        </NavigationContainer>
-      </HolderRegistryProvider>
-    </SafeAreaProvider>,
-  );
+  renderStack({
+    registry,
+    screens: {
+      Main: Home,
+      ReferCode: ReferCodeScreen,
+      InviteFriend: InviteFriendScreen,
+      ToBeAgent: ToBeAgentScreen,
+      Browser,
+    },
+    dialogs: { LearnMoreDialog },
+  });
   await act(async () => undefined);
   await act(async () => (rootNavigator.push as (r: string, p?: object) => void)(route, params[0]));
 }
 
-const routes = () => (rootNavigationRef.getRootState()?.routes ?? []).map((r) => r.name);
+const routes = stackRoutes;
 const settle = () => act(async () => undefined);
 
 describe('the code screen', () => {

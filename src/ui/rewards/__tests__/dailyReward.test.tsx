@@ -1,27 +1,17 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '@/core/navigation/routes';
 import { createHolderRegistry } from '@/core/provider/holders';
 import type { HolderRegistry } from '@/core/provider/HolderRegistry';
 import { UIProvider } from '@/core/provider/UIProvider';
-import { HolderRegistryProvider } from '@/core/provider/useHolder';
 import { toastBus } from '@/core/utils/toastBus';
 import { initLocalization } from '@/main/i18n';
-import { AnsweringHttp, installTestPlatform, type Reply } from '@/platform/testing';
+import { AnsweringHttp, installTestPlatform, type Reply } from '@/testKit';
+import { renderStack } from '@/testKit';
 import { OpenBoxDialog } from '@/ui/rewards/OpenBoxDialog';
 import { rootNavigationRef, rootNavigator } from '@/ui/navigation/navigationRef';
 import { DailyRewardScreen } from '@/ui/rewards/DailyRewardScreen';
 import { Palette } from '@/widgets/palette';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const METRICS = {
-  frame: { x: 0, y: 0, width: 412, height: 892 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 type Box = { day: number; claimedStatus?: boolean; activeStatus?: boolean };
 const week = (claimed: number, extra: Partial<Box> = {}): Box[] =>
@@ -55,21 +45,11 @@ afterEach(() => {
 /** The reward screen alone on a root stack that can show its dialogs; waits for its first answers. */
 async function openRewards() {
   registry = createHolderRegistry();
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <HolderRegistryProvider registry={registry}>
-        <NavigationContainer ref={rootNavigationRef}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Main" component={Home} />
-            <Stack.Screen name="DailyReward" component={DailyRewardScreen} />
-            <Stack.Group screenOptions={{ presentation: 'transparentModal', animation: 'none' }}>
-              <Stack.Screen name="OpenBoxDialog" component={OpenBoxDialog} />
-            </Stack.Group>
-          </Stack.Navigator>
-        </NavigationContainer>
-      </HolderRegistryProvider>
-    </SafeAreaProvider>,
-  );
+  renderStack({
+    registry,
+    screens: { Main: Home, DailyReward: DailyRewardScreen },
+    dialogs: { OpenBoxDialog },
+  });
   await act(async () => undefined);
   await act(async () => rootNavigator.push('DailyReward'));
 }

@@ -16,8 +16,7 @@ import { VpnProvider } from '@/core/provider/VpnProvider';
 import { BoxStore } from '@/core/utils/BoxStore';
 import { initLocalization } from '@/main/i18n';
 import { createFetchHttp } from '@/platform/fetchHttp';
-import { installTestPlatform } from '@/platform/testing';
-import { LoopbackServer } from '@/platform/testing/loopbackServer';
+import { installTestPlatform, LoopbackServer, stackRoutes } from '@/testKit';
 import { rootNavigationRef, rootNavigator } from '@/ui/navigation/navigationRef';
 import { LoaderHost } from '@/ui/common/LoaderHost';
 import { ProtocolNotAvailableDialog } from '@/ui/vpn/ProtocolNotAvailableDialog';
@@ -31,7 +30,7 @@ function Screen({ route }: { route: { name: string } }) {
 let server: LoopbackServer;
 const registry = new HolderRegistry([VpnProvider]);
 const context: ScreenContext = { navigator: rootNavigator, mounted: () => true };
-const routes = () => rootNavigationRef.getRootState()?.routes.map((r) => r.name);
+const routes = stackRoutes;
 
 beforeAll(() => initLocalization({ languageCode: 'en', countryCode: 'US' }));
 

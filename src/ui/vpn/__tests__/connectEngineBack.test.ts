@@ -1,12 +1,12 @@
 import { ProfileModel } from '@/core/models/ProfileModel';
 import { VpnConfig } from '@/core/models/VpnConfig';
-import type { ScreenContext } from '@/core/navigation/ScreenContext';
 import { createHolderRegistry } from '@/core/provider/holders';
 import type { HolderRegistry } from '@/core/provider/HolderRegistry';
 import { UIProvider } from '@/core/provider/UIProvider';
 import { VpnProvider } from '@/core/provider/VpnProvider';
 import { toastBus } from '@/core/utils/toastBus';
-import { installTestPlatform, type TestPlatform } from '@/platform/testing';
+import { installTestPlatform, type TestPlatform } from '@/testKit';
+import { recordingContext } from '@/testKit';
 import { connectVPNClick } from '@/ui/vpn/connectFlow';
 
 const READY = new VpnConfig({ id: '7', name: 'Tokyo', slug: 'tokyo', protocol: 'udp', config: 'client\n' });
@@ -16,16 +16,7 @@ let registry: HolderRegistry;
 let toasts: string[];
 let stopToasts: () => void;
 
-const context: ScreenContext = {
-  mounted: () => true,
-  navigator: {
-    push: () => undefined,
-    goBack: () => undefined,
-    canGoBack: () => true,
-    replaceStack: () => undefined,
-    replace: () => undefined,
-  },
-};
+const { context } = recordingContext();
 
 beforeEach(() => {
   p = installTestPlatform();

@@ -8,12 +8,10 @@ import type { HolderRegistry } from '@/core/provider/HolderRegistry';
 import { UIProvider } from '@/core/provider/UIProvider';
 import { VpnProvider, type VpnStage } from '@/core/provider/VpnProvider';
 import { CustomDialogUtils } from '@/core/utils/CustomDialogUtils';
-import { toastBus } from '@/core/utils/toastBus';
-import { installTestPlatform, type TestPlatform } from '@/platform/testing';
+import { installTestPlatform, type TestPlatform } from '@/testKit';
+import { waitUntil, recordToasts, recordingContext, LoopbackServer, nodeHttp } from '@/testKit';
 import type { EngineLink } from '@/platform/vpnChannel';
 import { VpnChannelError } from '@/platform/vpnChannel.errors';
-import { LoopbackServer } from '@/platform/testing/loopbackServer';
-import { nodeHttp } from '@/platform/testing/nodeHttp';
 import { connectVPNClick, decideConnect } from '@/ui/vpn/connectFlow';
 import { loaderBus } from '@/core/utils/loaderBus';
 // The loader is an overlay, not a route: its showing and hiding are logged beside the navigation.
@@ -71,21 +69,8 @@ beforeEach(async () => {
   ui = registry.get(UIProvider);
   seen = [];
   pushed = [];
-  context = {
-    mounted: () => true,
-    navigator: {
-      push: (route, ...params) => {
-        pushed.push({ route, params: params[0] });
-        seen.push(`push ${route}`);
-      },
-      goBack: () => void seen.push('goBack'),
-      canGoBack: () => true,
-      replaceStack: (route, ...params) => void seen.push(`replaceStack ${route}`),
-      replace: (route, ...params) => void seen.push(`replace ${route}`),
-    },
-  };
-  toastBus.reset();
-  stopToasts = toastBus.subscribe((toast) => seen.push(`toast ${toast.text}`));
+  ({ context, pushed } = recordingContext(seen));
+  stopToasts = recordToasts(seen);
 });
 
 afterEach(async () => {
@@ -271,8 +256,11 @@ describe('a tap of the connect button', () => {
     expect(p.vpnChannel.invocations.find((i) => i.method === 'start')?.args).toMatchObject({
       config: PROFILE_TEXT,
     });
-    await waitFor(() =>
-      server.requests.some((r) => r.url.startsWith('/api/connect-server?osType=1&slug=tokyo&deviceId=')),
+    await waitUntil(
+      () =>
+        server.requests.some((r) => r.url.startsWith('/api/connect-server?osType=1&slug=tokyo&deviceId=')),
+      undefined,
+      5000,
     );
   });
 
@@ -343,11 +331,3 @@ describe('decideConnect', () => {
     expect(decideConnect({ ...base, stage: 'connected', profile: EXPIRED }).type).toBe('askDisconnect');
   });
 });
-
-async function waitFor(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 500; i++) {
-    if (check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error('The condition did not come true within 5 s');
-}

@@ -1,5 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { KeyGenerator } from '@/config/KeyGenerator';
 import { HomeScreenModel } from '@/core/models/HomeScreenModel';
@@ -9,21 +8,15 @@ import { VpnConfigAdapter } from '@/core/models/VpnConfigAdapter';
 import { createHolderRegistry } from '@/core/provider/holders';
 import type { HolderRegistry } from '@/core/provider/HolderRegistry';
 import { UIProvider } from '@/core/provider/UIProvider';
-import { HolderRegistryProvider } from '@/core/provider/useHolder';
 import { VpnProvider } from '@/core/provider/VpnProvider';
 import { BoxStore } from '@/core/utils/BoxStore';
 import { SERVER_BOX } from '@/core/utils/RecentServerList';
 import { initLocalization } from '@/main/i18n';
-import { installTestPlatform, type TestPlatform } from '@/platform/testing';
-import { LoopbackServer } from '@/platform/testing/loopbackServer';
-import { nodeHttp } from '@/platform/testing/nodeHttp';
+import { installTestPlatform, type TestPlatform } from '@/testKit';
+import { renderWithHolders, LoopbackServer, nodeHttp } from '@/testKit';
 import { ServersWidget } from '@/ui/vpn/ServersWidget';
 import { VPNHomeScreen } from '@/ui/vpn/VPNHomeScreen';
 
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 const PROFILE_TEXT = 'client\nremote 192.0.2.7 1194\n';
 
 let p: TestPlatform;
@@ -62,11 +55,7 @@ afterEach(async () => {
 });
 
 function renderInApp(element: React.ReactElement) {
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <HolderRegistryProvider registry={registry}>{element}</HolderRegistryProvider>
-    </SafeAreaProvider>,
-  );
+  renderWithHolders(element, registry);
 }
 
 const engineCalls = () => p.vpnChannel.invocations.map((i) => i.method);

@@ -9,9 +9,8 @@ import { UIProvider } from '@/core/provider/UIProvider';
 import { VpnProvider } from '@/core/provider/VpnProvider';
 import { BoxStore } from '@/core/utils/BoxStore';
 import { SERVER_BOX } from '@/core/utils/RecentServerList';
-import { installTestPlatform, type TestPlatform } from '@/platform/testing';
-import { LoopbackServer } from '@/platform/testing/loopbackServer';
-import { nodeHttp } from '@/platform/testing/nodeHttp';
+import { installTestPlatform, type TestPlatform } from '@/testKit';
+import { recordingContext, LoopbackServer, nodeHttp } from '@/testKit';
 import { canUseServer, connectionStatus, signalIcon, tierBadge } from '@/ui/vpn/serverRules';
 import { onServerTapped } from '@/ui/vpn/serverSelection';
 import { loaderBus } from '@/core/utils/loaderBus';
@@ -125,16 +124,7 @@ describe('a tap on a server row', () => {
     vpn = registry.get(VpnProvider);
     ui = registry.get(UIProvider);
     routes = [];
-    context = {
-      mounted: () => true,
-      navigator: {
-        push: (route, ...params) => void routes.push(`push ${route}`),
-        goBack: () => void routes.push('goBack'),
-        canGoBack: () => true,
-        replaceStack: (route, ...params) => void routes.push(`replaceStack ${route}`),
-        replace: (route, ...params) => void routes.push(`replace ${route}`),
-      },
-    };
+    ({ context } = recordingContext(routes));
   });
 
   afterEach(async () => {

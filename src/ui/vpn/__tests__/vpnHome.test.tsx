@@ -15,9 +15,8 @@ import { HolderRegistryProvider } from '@/core/provider/useHolder';
 import { VpnProvider, type VpnStage } from '@/core/provider/VpnProvider';
 import { BoxStore, type Box } from '@/core/utils/BoxStore';
 import { RecentServerList, SERVER_BOX } from '@/core/utils/RecentServerList';
-import { installTestPlatform, type TestPlatform } from '@/platform/testing';
-import { LoopbackServer } from '@/platform/testing/loopbackServer';
-import { nodeHttp } from '@/platform/testing/nodeHttp';
+import { installTestPlatform, type TestPlatform } from '@/testKit';
+import { recordingContext, LoopbackServer, nodeHttp } from '@/testKit';
 import { iconStackItems } from '@/ui/vpn/IconStack';
 import { visibleMemberEntries } from '@/ui/profile/memberMenu';
 import { startOpeningSteps } from '@/ui/vpn/openingSteps';
@@ -42,16 +41,7 @@ beforeEach(async () => {
   box = await store.openBox<VpnConfig>(SERVER_BOX);
   registry = createHolderRegistry();
   pushed = [];
-  context = {
-    mounted: () => true,
-    navigator: {
-      push: (route, ...params) => void pushed.push({ route, params: params[0] }),
-      goBack: jest.fn(),
-      canGoBack: () => true,
-      replaceStack: jest.fn(),
-      replace: jest.fn(),
-    },
-  };
+  ({ context, pushed } = recordingContext());
 });
 
 afterEach(() => registry.dispose());

@@ -1,6 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { buildSettings } from '@/config/BuildSettings';
 import { VpnConfig } from '@/core/models/VpnConfig';
@@ -8,19 +7,14 @@ import { VpnConfigAdapter } from '@/core/models/VpnConfigAdapter';
 import { createHolderRegistry } from '@/core/provider/holders';
 import type { HolderRegistry } from '@/core/provider/HolderRegistry';
 import { UIProvider } from '@/core/provider/UIProvider';
-import { HolderRegistryProvider } from '@/core/provider/useHolder';
 import { VpnProvider } from '@/core/provider/VpnProvider';
 import { BoxStore } from '@/core/utils/BoxStore';
 import { SERVER_BOX } from '@/core/utils/RecentServerList';
 import { initLocalization } from '@/main/i18n';
-import { installTestPlatform, type TestPlatform } from '@/platform/testing';
+import { installTestPlatform, type TestPlatform } from '@/testKit';
+import { renderWithHolders } from '@/testKit';
 import { AnsweringHttp } from '@/platform/testing/answeringHttp';
 import { VPNHomeScreen } from '@/ui/vpn/VPNHomeScreen';
-
-const METRICS = {
-  frame: { x: 0, y: 0, width: 412, height: 892 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 let p: TestPlatform;
 let registry: HolderRegistry;
@@ -48,14 +42,11 @@ afterEach(() => {
 });
 
 async function renderHome() {
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <HolderRegistryProvider registry={registry}>
-        <Profiler id="vpn-home" onRender={() => void renders++}>
-          <VPNHomeScreen />
-        </Profiler>
-      </HolderRegistryProvider>
-    </SafeAreaProvider>,
+  renderWithHolders(
+    <Profiler id="vpn-home" onRender={() => void renders++}>
+      <VPNHomeScreen />
+    </Profiler>,
+    registry,
   );
   // The recent-server box opens after the first frame.
   await act(async () => undefined);
