@@ -8,4 +8,5 @@ export const FixedTexts = {
   splashTitle: 'Browser',
   splashLabel: 'Fast & Secure',
   loading: 'Loading...',
+  serviceNotAvailable: 'Service not available!',
 } as const;

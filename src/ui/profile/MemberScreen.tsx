@@ -5,8 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MEMBER_ICONS, visibleMemberEntries, type MemberEntry } from './memberMenu';
 import { openScreen } from '@/ui/navigation/openScreen';
-import { SERVICE_NOT_AVAILABLE } from '@/ui/vpn/connectFlow';
-import { MenuIcon } from '@/ui/vpn/VPNHomeScreen';
+import { FixedTexts } from '@/const/fixedTexts';
+import { MenuIcon } from '@/ui/common/MenuIcon';
 import { UIProvider } from '@/core/provider/UIProvider';
 import { useHolder, useWatch } from '@/core/provider/useHolder';
 import { VpnProvider } from '@/core/provider/VpnProvider';
@@ -68,7 +68,7 @@ export function MemberScreen() {
         break;
       case 'online_support': {
         const link = ui.speedUpScreenModel?.customerSupportLink ?? null;
-        if (link === null) AppUtils.showToast(SERVICE_NOT_AVAILABLE);
+        if (link === null) AppUtils.showToast(FixedTexts.serviceNotAvailable);
         else nav.push('Browser', { url: link });
         break;
       }

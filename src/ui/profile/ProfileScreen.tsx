@@ -11,7 +11,7 @@ import {
   showsReferCodeButton,
   type ProfileEntry,
 } from './profileMenu';
-import { SERVICE_NOT_AVAILABLE } from '@/ui/vpn/connectFlow';
+import { FixedTexts } from '@/const/fixedTexts';
 import { useFrameDimensions } from '@/widgets/AppFrame';
 import { buildSettings } from '@/config/BuildSettings';
 import { AuthProvider } from '@/core/provider/AuthProvider';
@@ -101,7 +101,7 @@ export function ProfileScreen() {
       }
       case 'support_center': {
         const link = ui.speedUpScreenModel?.customerSupportLink ?? null;
-        if (link === null) AppUtils.showToast(SERVICE_NOT_AVAILABLE);
+        if (link === null) AppUtils.showToast(FixedTexts.serviceNotAvailable);
         else nav.push('Browser', { url: link });
         break;
       }

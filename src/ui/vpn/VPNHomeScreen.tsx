@@ -1,3 +1,4 @@
+import { MenuIcon } from '@/ui/common/MenuIcon';
 import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -202,17 +203,6 @@ export function VPNHomeScreen() {
   );
 }
 
-/** Three bars: the member menu's own icon. */
-export function MenuIcon({ color }: { color: string }) {
-  return (
-    <View style={styles.menuIcon}>
-      {[0, 1, 2].map((i) => (
-        <View key={i} style={[styles.menuBar, { backgroundColor: color, width: i === 1 ? 14 : 20 }]} />
-      ))}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F5F5F5' },
   header: {
@@ -295,6 +285,4 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFF6E0',
   },
   subscriptionText: { flex: 1, gap: 2 },
-  menuIcon: { width: 22, height: 18, justifyContent: 'space-between' },
-  menuBar: { height: 2.5, borderRadius: 2 },
 });

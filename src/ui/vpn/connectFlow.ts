@@ -1,3 +1,4 @@
+import { FixedTexts } from '@/const/fixedTexts';
 import type { ProfileModel } from '@/core/models/ProfileModel';
 import type { VpnConfig } from '@/core/models/VpnConfig';
 import type { ScreenContext } from '@/core/navigation/ScreenContext';
@@ -14,9 +15,6 @@ import { Trelvo } from '@/core/utils/Trelvo';
 import { tr } from '@/core/i18n/i18n';
 import { platform } from '@/platform/Platform';
 import { openScreen } from '@/ui/navigation/openScreen';
-
-/** Shown as written in every language. */
-export const SERVICE_NOT_AVAILABLE = 'Service not available!';
 
 /** What the connect button knows at the moment of a tap. */
 export interface ConnectState {
@@ -105,7 +103,7 @@ export function showExpireAlertDialog(context: ScreenContext, ui: UIProvider): v
       if (ui.speedUpScreenModel?.customerSupportLink != null) {
         openScreen(context.navigator, 'Subscription', { isPaymentFailed: false });
       } else {
-        AppUtils.showToast(SERVICE_NOT_AVAILABLE);
+        AppUtils.showToast(FixedTexts.serviceNotAvailable);
       }
     },
     tr('buy'),
@@ -169,7 +167,7 @@ export async function connectVPNClick(
           CustomDialogUtils.closeDialog(context);
           const link = ui.speedUpScreenModel?.customerSupportLink;
           if (link != null) context.navigator.push('Browser', { url: link });
-          else AppUtils.showToast(SERVICE_NOT_AVAILABLE);
+          else AppUtils.showToast(FixedTexts.serviceNotAvailable);
         },
         tr('contact_us'),
         tr('contact_customer_service'),
