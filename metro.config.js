@@ -49,4 +49,9 @@ const settingsKey = crypto
   .slice(0, 16);
 config.cacheVersion = `${config.cacheVersion ?? ''}+settings-${settingsKey}`;
 
+// The web build fetches the navigator's file as it starts and each screen off the start path on first use,
+// always after the navigator's file: what a screen shares with it or with another such screen is kept in the
+// navigator's file (patches/: Expo's chunk splitting), not in a file the page would load before anything.
+process.env.METRO_WEB_HUB_CHUNK = '/src/main/Root\\.tsx$';
+
 module.exports = config;

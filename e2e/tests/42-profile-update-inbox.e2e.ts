@@ -107,3 +107,21 @@ test('the inbox draws formatted announcements, runs none of their scripts and op
     .waitFor({ timeout: SHORT });
   await context.close();
 });
+
+test('a screen fetched when first opened says why when its file cannot come, and opens on a retry', async () => {
+  const { context, page } = await openApp(browser);
+  await closeAdvertisements(page);
+  let refuse = true;
+  await page.route(/\/_expo\/static\/js\/web\/UpdateScreen-[^/]+\.js$/, (route) =>
+    refuse ? route.abort('internetdisconnected') : route.continue(),
+  );
+  await openProfile(page);
+  await page.getByTestId('profile.check_update').click();
+  await page.getByTestId('part-notice.failed').waitFor({ timeout: SHORT });
+  await page.getByText(/No internet connection/).waitFor();
+  await screenshot(page, 'profile-09-screen-not-fetched');
+  refuse = false;
+  await page.getByTestId('part-notice.retry').click();
+  await page.getByTestId('update.up-to-date').waitFor({ timeout: SHORT });
+  await context.close();
+});

@@ -1,6 +1,5 @@
-// Every screen and dialog of the root stack but the splash. They come with the root stack: in the phone's
-// bundle, and on the web in the one file with the navigator that the page fetches as its script starts
-// (src/main/rootLoader.web.tsx).
+// Every screen and dialog of the root stack but the splash, all in the phone's bundle. The web build has its
+// own table (allScreens.web.ts), which fetches the screens a start does not show when they are first opened.
 export { AdsDialog } from '@/ui/vpn/AdsDialog';
 export { AlertDialog } from '@/ui/common/AlertDialog';
 export { CustomDialog } from '@/ui/common/CustomDialog';

@@ -1,4 +1,6 @@
-import { startTransition, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, type ComponentType, type ReactNode } from 'react';
+
+import { laterPart, useLaterPart } from './laterPart';
 
 import { PartNotice } from '@/ui/common/PartNotice';
 import { SplashView, noteSplashDrawn } from '@/ui/start/SplashView';
@@ -31,51 +33,20 @@ export interface RootLoader {
  * and why and a retry when it could not be fetched), then the root itself.
  */
 export function rootLoader(load: () => Promise<{ Root: ComponentType }>): RootLoader {
-  let loaded: ComponentType | null = null;
-  let loading: Promise<ComponentType> | null = null;
-  const fetchRoot = (): Promise<ComponentType> => {
-    loading ??= load().then(
-      (module) => (loaded = module.Root),
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  const file = laterPart(load);
 
   function AppRoot() {
-    const [root, setRoot] = useState<{ Root: ComponentType } | null>(
-      loaded === null ? null : { Root: loaded },
-    );
-    const [failed, setFailed] = useState(false);
-    const [attempt, setAttempt] = useState(0);
-    useEffect(() => {
-      if (root !== null) return;
-      let live = true;
-      fetchRoot().then(
-        // The navigator's first render is long on a slow phone: as a transition it yields to the browser.
-        (Root) => live && startTransition(() => setRoot({ Root })),
-        () => live && setFailed(true),
-      );
-      return () => {
-        live = false;
-      };
-    }, [root, attempt]);
-
-    if (root !== null) return <root.Root />;
-    const retry = () => {
-      setFailed(false);
-      setAttempt((n) => n + 1);
-    };
+    // The navigator's first render is long on a slow phone: as a transition it yields to the browser.
+    const { value, failed, retry } = useLaterPart(file, true);
+    if (value !== null) return <value.Root />;
     return <FirstSplash notice={<PartNotice failed={failed} onRetry={retry} />} />;
   }
 
-  return { AppRoot, preload: () => void fetchRoot().catch(() => undefined) };
+  return { AppRoot, preload: () => void file.fetch().catch(() => undefined) };
 }
 
-// The page's own script draws the splash without the navigator: the navigator, the root stack and every
-// screen are one file, fetched as soon as the script runs, while start-up's steps go on.
+// The page's own script draws the splash without the navigator: the navigator, the root stack and the
+// screens a start shows are one file, fetched as soon as the script runs, while start-up's steps go on.
 const loader = rootLoader(() => import('./Root'));
 
 export const AppRoot = loader.AppRoot;
