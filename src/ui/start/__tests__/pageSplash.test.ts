@@ -21,8 +21,12 @@ describe("the page's own splash", () => {
     expect(SPLASH_ICON_URL.length).toBeGreaterThan('data:image/svg+xml,'.length + 100);
   });
 
-  it('holds no script and no inline style attribute, only its one style text', () => {
-    expect(page).not.toMatch(/<script|\sstyle="|\son[a-z]+="/i);
+  it('draws without a script: its one script only lays it out early; no inline style attribute, one style text', () => {
+    expect([...page.matchAll(/<script[^>]*>([^<]*)<\/script>/gi)].map((m) => m[1])).toEqual([
+      'setTimeout(function(){document.body.offsetWidth})',
+    ]);
+    expect(page.match(/<script/gi)).toHaveLength(1);
+    expect(page).not.toMatch(/\sstyle="|\son[a-z]+="/i);
     expect(page.match(/<style[\s>]/g)).toHaveLength(1);
   });
 });
