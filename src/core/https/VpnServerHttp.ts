@@ -1,6 +1,7 @@
 import type { ApiResponse } from './ApiResponse';
 import { HttpConnection } from './HttpConnection';
 import { buildSettings } from '@/config/BuildSettings';
+import { JsonDecodeError } from '@/core/models/json';
 import { VpnConfig } from '@/core/models/VpnConfig';
 import { VpnServer } from '@/core/models/VpnServer';
 import type { VpnServerModel } from '@/core/models/VpnServerModel';
@@ -24,7 +25,21 @@ function part(value: string | null): string {
 export class VpnServerHttp extends HttpConnection {
   /** The service's servers in its order; empty when the answer is missing, unsuccessful or unreadable. */
   async allServer(): Promise<VpnServer[]> {
-    return this.readWholeList(await this.get(api('allservers')), VpnServer.listFromJson);
+    return (await this.readAllServers()) ?? [];
+  }
+
+  /**
+   * The service's servers in its order, so that a list can tell "the service has none" (empty) from "the
+   * servers could not be had" (none): no answer, a time-out, an answer without success or one that does not
+   * read as servers.
+   */
+  async readAllServers(): Promise<VpnServer[] | null> {
+    const resp = await this.get(api('allservers'));
+    if (resp === null || !resp.success) return null;
+    return this.readData(resp, (data) => {
+      if (!Array.isArray(data)) throw new JsonDecodeError('the answer data is not a list');
+      return VpnServer.listFromJson(data);
+    });
   }
 
   /** The server with its connection profile, decrypted; none on any failure. */

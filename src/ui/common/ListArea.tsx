@@ -13,6 +13,8 @@ export interface ListAreaProps<T> {
   /** Shown when the service has none. */
   emptyText: string;
   onRetry: () => void;
+  /** The empty state offers the retry too: for a list the service may fill at any time. */
+  retryWhenEmpty?: boolean;
   /** Drawn above the spinner, the empty text or the failure; a loaded list draws it itself. */
   header?: ReactElement;
   /** Draws a loaded list that has items. */
@@ -21,13 +23,25 @@ export interface ListAreaProps<T> {
 }
 
 /**
- * The list part of a screen: a spinner while the list loads, its empty text when the service has none,
- * and, when the service did not answer at all, a line saying so with a button to try again.
+ * The list part of a screen: a spinner while the list loads, its empty text when the service has none
+ * (with a button to try again when told), and, when the service did not answer at all, a line saying so
+ * with that button.
  */
-export function ListArea<T>({ list, emptyText, onRetry, header, children, testID }: ListAreaProps<T>) {
+export function ListArea<T>({
+  list,
+  emptyText,
+  onRetry,
+  retryWhenEmpty = false,
+  header,
+  children,
+  testID,
+}: ListAreaProps<T>) {
   const { t } = useTranslation();
   const { height } = useFrameDimensions();
   const box = [styles.box, { height: height / 2 }];
+  const retry = (
+    <PrimaryButton text={t('force')} onPress={onRetry} width={160} height={44} testID={`${testID}.retry`} />
+  );
   if (list.phase === 'loaded' && list.items.length > 0) return children(list.items);
   let state: ReactElement;
   if (list.phase === 'loading') {
@@ -40,19 +54,14 @@ export function ListArea<T>({ list, emptyText, onRetry, header, children, testID
     state = (
       <View style={box} testID={`${testID}.failed`}>
         <NormalTextWidget text={t('request_failed')} size={15} maxLines={3} style={styles.text} />
-        <PrimaryButton
-          text={t('force')}
-          onPress={onRetry}
-          width={160}
-          height={44}
-          testID={`${testID}.retry`}
-        />
+        {retry}
       </View>
     );
   } else {
     state = (
       <View style={box} testID={`${testID}.empty`}>
         <NormalTextWidget text={emptyText} size={16} weight="600" maxLines={3} style={styles.text} />
+        {retryWhenEmpty && retry}
       </View>
     );
   }

@@ -125,6 +125,80 @@ export function leaveSplashFor(path: string | undefined): void {
   rootNavigationRef.dispatch(CommonActions.reset({ index: routes.length - 1, routes }));
 }
 
+/**
+ * Whether a browser step onto an entry whose state is gone (an entry of an earlier load of the page) would
+ * show again the screen on top now, and nothing else: the entry of a dialog, which keeps the path of the
+ * screen beneath and cannot come back without its handlers, or that screen's own entry beneath such a
+ * dialog. A step that closes a dialog shown, or that leaves the splash, is no such step.
+ */
+export function showsAlready(
+  path: string,
+  shown: readonly { name: string }[],
+  registered: readonly string[],
+): boolean {
+  const top = shown[shown.length - 1];
+  if (top === undefined || isDialog(top.name) || top.name === 'Splash') return false;
+  const landing = stackForPath(path, registered);
+  return landing[landing.length - 1].name === top.name;
+}
+
+/**
+ * Each entry the linking writes carries, beside React Navigation's own id, its place in the page's history
+ * (one more than the entry it was pushed over, the place of the entry it replaced) and the load of the
+ * page that wrote it. The browser keeps an entry's state across loads; the linking's record of the entry
+ * goes with the load that wrote it.
+ */
+interface EntryMark {
+  quovaPlace?: unknown;
+  quovaLoad?: unknown;
+}
+
+const THIS_LOAD = `${Date.now().toString(36)}.${Math.random().toString(36).slice(2)}`;
+
+function placeOf(state: unknown): number | null {
+  const place = (state as EntryMark | null)?.quovaPlace;
+  return typeof place === 'number' ? place : null;
+}
+
+let installed = false;
+
+/**
+ * Marks every entry the linking writes, and passes over a browser step onto an entry of an earlier load
+ * that would show the screen on top again: the browser then goes on in the same direction, so after a
+ * reload with dialogs open one back still leaves the screen. (React Navigation, which has no record of
+ * such an entry, would take it for the entry it knows at that path and draw the same screen again.)
+ */
+function keepEntriesApart(): void {
+  if (installed || typeof window === 'undefined') return;
+  installed = true;
+  const history = window.history;
+  const push = history.pushState.bind(history);
+  const replace = history.replaceState.bind(history);
+  let place = placeOf(history.state);
+  const marked = (data: unknown, at: number): object => {
+    place = at;
+    return { ...(data as object | null), quovaPlace: at, quovaLoad: THIS_LOAD };
+  };
+  history.pushState = (data, unused, url) => push(marked(data, (place ?? 0) + 1), unused, url);
+  history.replaceState = (data, unused, url) => replace(marked(data, place ?? 0), unused, url);
+  // Before the linking's own listener, which then hears nothing of an entry passed over.
+  window.addEventListener(
+    'popstate',
+    (event) => {
+      const from = place;
+      place = placeOf(history.state);
+      const step = place === null || from === null ? 0 : Math.sign(place - from);
+      const shown = rootNavigationRef.isReady() ? rootNavigationRef.getRootState() : undefined;
+      if (step === 0 || shown === undefined || (history.state as EntryMark | null)?.quovaLoad === THIS_LOAD)
+        return;
+      if (!showsAlready(window.location.pathname, shown.routes, shown.routeNames)) return;
+      event.stopImmediatePropagation();
+      history.go(step);
+    },
+    { capture: true },
+  );
+}
+
 /** The longest a push waits for the history to take in the one before it. */
 const HISTORY_WAIT_MS = 1000;
 
@@ -150,10 +224,12 @@ function historyCaughtUp(): Promise<void> {
 /**
  * The linking options of one navigation container on the web. The first path read is the one the app was
  * loaded at: it goes to the splash, which hands it on when it leaves. A later one (the browser stepping to
- * an entry from before a reload, whose state is gone) lands on its stack at once.
+ * an entry from before a reload, whose state is gone) lands on its stack at once; one that would only show
+ * the screen on top again is passed over (`keepEntriesApart`).
  */
 export function createWebLinking(): LinkingOptions<RootStackParamList> {
   waitForHistoryWith(historyCaughtUp);
+  keepEntriesApart();
   let loaded = false;
   return {
     prefixes: [],

@@ -12,6 +12,7 @@ import { BrowserProvider } from '@/core/provider/BrowserProvider';
 import { MainScreenProvider, TabIndex } from '@/core/provider/MainScreenProvider';
 import { useHolder } from '@/core/provider/useHolder';
 import { AppUtils, describeError } from '@/core/utils/AppUtils';
+import { runOperation, showRefusal } from '@/core/utils/runOperation';
 import { webAddress } from '@/platform/navigationTarget';
 import { TitleBar } from '@/ui/common/TitleBar';
 import { useScreenContext } from '@/ui/navigation/useScreenContext';
@@ -68,24 +69,25 @@ export function FavouriteListScreen() {
     browser.loadUrl(favourite.url);
   };
 
+  // What was sent is what goes, whatever is ticked by the time the service has answered.
   const onDelete = async () => {
     const ids = selectedIds(list);
-    try {
-      const resp = await new CommonHttp().deleteFavourite(ids);
-      if (resp === null) {
-        AppUtils.showToast(tr('request_failed'));
-        return;
-      }
-      if (resp.message !== null && resp.message !== '') AppUtils.showToast(resp.message);
-      if (!resp.success || !context.mounted()) return;
-      // What was sent is gone, whatever is ticked by now; a read begun before the deletion is out of date.
-      const sent = new Set(ids);
-      reads.current++;
-      setList((shown) => shown.filter((f) => f.id === null || !sent.has(f.id)));
-      void load();
-    } catch (error) {
-      AppUtils.showToast(describeError(error));
-    }
+    await runOperation({
+      name: 'deleteFavourite',
+      context,
+      request: () => new CommonHttp().deleteFavourite(ids),
+      refresh: () => {
+        // The list is this screen's own: once it has closed there is nothing left to keep.
+        if (!context.mounted()) return;
+        const sent = new Set(ids);
+        setList((shown) => shown.filter((f) => f.id === null || !sent.has(f.id)));
+        // A read begun before the deletion may still list what was sent; this one overtakes it.
+        void load();
+      },
+      // The service's own words either way; a deletion it refused leaves the list as it was.
+      done: showRefusal,
+      refused: showRefusal,
+    });
   };
 
   let body;

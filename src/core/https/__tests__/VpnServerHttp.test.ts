@@ -107,4 +107,28 @@ describe('VpnServerHttp', () => {
     server.answer = () => ({ status: 200, body: { success: true, data: [{ slug: 'a' }, { slug: 3 }] } });
     await expect(new VpnServerHttp().allServer()).resolves.toEqual([]);
   });
+
+  const LISTED = { status: 200, body: { success: true, data: [{ id: 1, slug: 'a' }] } };
+  it.each([
+    ['a list', LISTED, ['a']],
+    ['an empty list', { status: 200, body: { success: true, data: [] } }, []],
+    ['success false', { status: 200, body: { success: false, message: 'later', data: [] } }, null],
+    ['status 503', { status: 503, body: { success: true, data: [{ slug: 'a' }] } }, null],
+    ['data that is no list', { status: 200, body: { success: true, data: { slug: 'a' } } }, null],
+    ['a server of the wrong type', { status: 200, body: { success: true, data: [{ slug: 3 }] } }, null],
+    ['a body that is not an envelope', { status: 200, body: '[]' }, null],
+  ] as const)('readAllServers on %s: the servers, empty, or none', async (_, answer, slugs) => {
+    server.answer = () => answer;
+    const servers = await new VpnServerHttp().readAllServers();
+    expect(servers === null ? null : servers.map((s) => s.slug)).toEqual(slugs);
+    // The plain form, which other callers use, reads none as empty.
+    await expect(new VpnServerHttp().allServer()).resolves.toHaveLength(slugs?.length ?? 0);
+  });
+
+  it('readAllServers gives none when the service cannot be reached', async () => {
+    const gone = await LoopbackServer.start();
+    installTestPlatform({ settings: { apiBase: `${gone.origin}/api/` } }).http = createFetchHttp();
+    await gone.close();
+    await expect(new VpnServerHttp().readAllServers()).resolves.toBeNull();
+  });
 });

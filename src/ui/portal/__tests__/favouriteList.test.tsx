@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -10,6 +10,7 @@ import { createHolderRegistry } from '@/core/provider/holders';
 import type { HolderRegistry } from '@/core/provider/HolderRegistry';
 import { MainScreenProvider, TabIndex } from '@/core/provider/MainScreenProvider';
 import { HolderRegistryProvider } from '@/core/provider/useHolder';
+import { loaderBus } from '@/core/utils/loaderBus';
 import { toastBus } from '@/core/utils/toastBus';
 import { initLocalization } from '@/main/i18n';
 import { AnsweringHttp, installTestPlatform, type TestPlatform } from '@/testKit';
@@ -46,6 +47,7 @@ beforeEach(() => {
 afterEach(() => {
   registry.dispose();
   toastBus.reset();
+  loaderBus.reset();
 });
 
 async function openList(urls: string[]) {
@@ -155,4 +157,117 @@ it('deletes the favourites ticked when delete was tapped, and the list read afte
   expect(screen.getAllByText(`${SITE}c`)).toHaveLength(1);
   expect(screen.getByTestId('favourite.2.tick')).toBeChecked();
   expect(service.sent('GET get-favourite')).toHaveLength(2);
+});
+
+const DELETED = { status: 200, text: JSON.stringify({ success: true, message: '', data: null }) };
+
+/** The favourites the service holds; each read lists them as they are when the read reaches it. */
+function favouritesAnswer(stored: () => number[]) {
+  return {
+    status: 200,
+    text: JSON.stringify({
+      success: true,
+      data: {
+        favourites: stored().map((id) => ({ id, url: `${SITE}${'abc'[id - 1]}` })),
+        pagination: { currentPage: 1, lastPage: 1 },
+      },
+    }),
+  };
+}
+
+it('a double press on delete sends one deletion, and the loader holds the screen until it is answered', async () => {
+  await openList([`${SITE}a`, `${SITE}b`]);
+  const service = p.http as AnsweringHttp;
+  let stored = [1, 2];
+  service.answer('GET get-favourite', async () => favouritesAnswer(() => stored));
+  let answerDelete: () => void = () => undefined;
+  service.answer(
+    'POST delete-favourite',
+    () =>
+      new Promise((resolve) => {
+        answerDelete = () => {
+          stored = [2];
+          resolve(DELETED);
+        };
+      }),
+  );
+
+  fireEvent.press(screen.getByTestId('favourite.1.tick'));
+  fireEvent.press(screen.getByTestId('favourite-list.delete'));
+  fireEvent.press(screen.getByTestId('favourite-list.delete'));
+  await waitFor(() => expect(service.sent('POST delete-favourite')).toHaveLength(1));
+  expect(loaderBus.shown).toBe(true);
+  // A press while the deletion is on its way sends nothing either.
+  await act(async () => fireEvent.press(screen.getByTestId('favourite-list.delete')));
+  await act(async () => answerDelete());
+
+  expect(service.sent('POST delete-favourite')).toHaveLength(1);
+  expect(loaderBus.shown).toBe(false);
+  expect(screen.queryByText(`${SITE}a`)).toBeNull();
+  expect(screen.getByText(`${SITE}b`)).toBeTruthy();
+});
+
+it.each([
+  [
+    'a deletion the service refuses',
+    { status: 200, body: { success: false, message: 'This favourite is not yours.', data: null } },
+    'This favourite is not yours.',
+  ],
+  [
+    'a deletion while the service is down',
+    { status: 503, body: { success: false } },
+    'No answer from the service. Please try again.',
+  ],
+])('%s keeps the list as it was and says why', async (_, reply, toast) => {
+  await openList([`${SITE}a`, `${SITE}b`]);
+  const service = p.http as AnsweringHttp;
+  service.answer('POST delete-favourite', reply);
+
+  fireEvent.press(screen.getByTestId('favourite.1.tick'));
+  await act(async () => fireEvent.press(screen.getByTestId('favourite-list.delete')));
+  await waitFor(() => expect(toasts).toEqual([toast]));
+
+  expect(screen.getByText(`${SITE}a`)).toBeTruthy();
+  expect(screen.getByText(`${SITE}b`)).toBeTruthy();
+  expect(screen.getByTestId('favourite.1.tick')).toBeChecked();
+  expect(service.sent('GET get-favourite')).toHaveLength(1);
+  expect(loaderBus.shown).toBe(false);
+});
+
+it('a read that was on its way when another deletion was done does not bring the deleted favourite back', async () => {
+  await openList([`${SITE}a`, `${SITE}b`, `${SITE}c`]);
+  const service = p.http as AnsweringHttp;
+  let stored = [1, 2, 3];
+  // Each read is answered with the list as it was when the read reached the service, once the test says.
+  const heldReads: (() => void)[] = [];
+  service.answer('GET get-favourite', () => {
+    const answer = favouritesAnswer(() => stored);
+    return new Promise((resolve) => heldReads.push(() => resolve(answer)));
+  });
+  service.answer('POST delete-favourite', async (req) => {
+    const ids = (req.body as { ids: number[] }).ids;
+    stored = stored.filter((id) => !ids.includes(id));
+    return DELETED;
+  });
+  const deleteTicked = async (id: number) => {
+    fireEvent.press(screen.getByTestId(`favourite.${id}.tick`));
+    await act(async () => fireEvent.press(screen.getByTestId('favourite-list.delete')));
+    await waitFor(() => expect(screen.queryByText(`${SITE}${'abc'[id - 1]}`)).toBeNull());
+  };
+
+  await deleteTicked(1);
+  await waitFor(() => expect(heldReads).toHaveLength(1));
+  // The reload after the first deletion still lists the second favourite when the second deletion is done.
+  await deleteTicked(2);
+  await waitFor(() => expect(heldReads).toHaveLength(2));
+  await act(async () => heldReads[0]());
+
+  expect(screen.queryByText(`${SITE}b`)).toBeNull();
+  expect(screen.getByText(`${SITE}c`)).toBeTruthy();
+
+  await act(async () => heldReads[1]());
+  expect(screen.queryByText(`${SITE}a`)).toBeNull();
+  expect(screen.queryByText(`${SITE}b`)).toBeNull();
+  expect(screen.getByText(`${SITE}c`)).toBeTruthy();
+  expect(service.sent('POST delete-favourite').map((r) => r.body)).toEqual([{ ids: [1] }, { ids: [2] }]);
 });
