@@ -28,7 +28,6 @@ import {
   clientErrorHandler,
   envelope,
   queryProblem,
-  rawHeader,
   refusal,
   requestForLog,
   sendError,
@@ -41,7 +40,7 @@ import { getMaintenance } from './settingsStore';
 import { messagePage } from './web/sitePages';
 import { bankRoutes } from './web/bank';
 import { partnerRoutes } from './web/partner';
-import { appPagePolicy, installFramingPolicy, originOf } from './web/policies';
+import { appPagePolicy, installFramingPolicy, originOf, UNFRAMED_POLICY } from './web/policies';
 import { websiteRoutes } from './web/website';
 
 const API_BODY_LIMIT = 64 * 1024;
@@ -92,7 +91,12 @@ function installErrorHandling(app: FastifyInstance, db: Db, apiPrefix: string): 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     const { status, message, data } = classifyError(error);
     if (status >= 500) request.log.error({ err: error }, 'request failed');
-    if (error instanceof TooManyRequests) reply.header('retry-after', String(error.seconds));
+    if (error instanceof TooManyRequests) {
+      // The app on another origin reads the wait from it, as well as from the envelope.
+      reply
+        .header('retry-after', String(error.seconds))
+        .header('access-control-expose-headers', 'Retry-After');
+    }
     if (request.url.startsWith(apiPrefix) || !request.url.startsWith('/')) {
       return sendError(request, reply, status, message, !maintenanceOn(db), data);
     }
@@ -118,13 +122,16 @@ function installErrorHandling(app: FastifyInstance, db: Db, apiPrefix: string): 
   });
 }
 
-/** The app on the web is served from another port in development (or the status host), so answer CORS. */
-function installCors(app: FastifyInstance): void {
+/**
+ * What every request meets first, in one hook (each hook is a call and a turn of Fastify's runner): CORS,
+ * since the app on the web is served from another port in development (or the status host), then the query
+ * check, each query key naming one value, so that a repeated key is refused before any route sees a list
+ * where it expects text.
+ */
+function installRequestChecks(app: FastifyInstance): void {
   // Hooks on every request are written with callbacks: an async hook costs a promise and a turn of the queue.
   app.addHook('onRequest', (request, reply, done) => {
     reply.header('access-control-allow-origin', '*');
-    // The app on another origin reads the wait of a 429 from it, as well as from the envelope.
-    reply.header('access-control-expose-headers', 'Retry-After');
     if (request.method === 'OPTIONS') {
       reply
         .header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS')
@@ -137,13 +144,6 @@ function installCors(app: FastifyInstance): void {
         .send();
       return;
     }
-    done();
-  });
-}
-
-/** Each query key names one value; a repeated key is refused before any route sees a list where it expects text. */
-function installQueryCheck(app: FastifyInstance): void {
-  app.addHook('onRequest', (request, _reply, done) => {
     const problem = queryProblem(request.query);
     done(problem === null ? undefined : new ApiError(400, problem));
   });
@@ -252,8 +252,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     if (device !== undefined) socket.join([`device:${device.id}`, `account:${device.account}`]);
   });
 
-  installCors(app);
-  installQueryCheck(app);
+  installRequestChecks(app);
   installErrorHandling(app, db, apiPrefix);
   app.decorateRequest('account', null);
   app.decorateRequest('device', null);
@@ -274,14 +273,15 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
         const version = arrivalDataVersion(db);
         request.dataVersion = version;
         request.serverStatus = !getMaintenance(db, version).on;
-        // From the raw list: nothing else a read looks at needs node's header object, whose building cost
-        // more than these look-ups.
-        const raw = request.raw.rawHeaders;
-        request.lang = pickLang(rawHeader(raw, 'content-language'));
-        const problem = ctx.cipher.checkCredential(rawHeader(raw, 'openapiaccesskey'), now());
+        // Node has built the header object already (it checks every request's Host): a repeated header
+        // reads as node keeps it, Authorization's first value and the others' values joined by ", ".
+        const headers = request.raw.headers;
+        const at = now();
+        request.lang = pickLang(headers['content-language']);
+        const problem = ctx.cipher.checkCredential(headerText(headers.openapiaccesskey), at);
         if (problem !== null) throw new ApiError(401, problem);
 
-        const authorization = rawHeader(raw, 'authorization', true) ?? '';
+        const authorization = headers.authorization ?? '';
         let token = '';
         if (authorization !== '') {
           const match = /^Bearer(?: (.*))?$/.exec(authorization);
@@ -295,12 +295,15 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
           const { device, account } = session;
           request.device = device;
           request.account = account;
-          if (now() - device.last_seen_at > LAST_SEEN_EVERY_MS) touchDevice.run(now(), device.id);
+          if (at - device.last_seen_at > LAST_SEEN_EVERY_MS) touchDevice.run(at, device.id);
         } else if ((request.routeOptions.config.auth ?? 'required') === 'required') {
           throw new ApiError(401, 'Please sign in first');
         }
       };
-      api.addHook('onRequest', (request, _reply, done) => {
+      api.addHook('onRequest', (request, reply, done) => {
+        // The API's answers are never pages: nobody frames them, said here at once rather than worked out
+        // from the type of each answer as it leaves (see installFramingPolicy).
+        reply.header('content-security-policy', UNFRAMED_POLICY).header('x-frame-options', 'DENY');
         if (request.is404) return done();
         try {
           authenticate(request);
@@ -344,8 +347,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
 
   const status = newFastify(options.log ?? false, options.logStream);
   const statusPrefix = new URL(settings.statusBase).pathname.replace(/\/$/, '');
-  installCors(status);
-  installQueryCheck(status);
+  installRequestChecks(status);
   installErrorHandling(status, db, statusPrefix);
   installFramingPolicy(status, () => originOf(partnerSite), appOrigins);
   // Another host in production; it answers whether the service is up, without asking who is calling.
