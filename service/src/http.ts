@@ -150,26 +150,6 @@ export function sendError(
     .send(refusal(message, serverStatus, data));
 }
 
-/**
- * One request header, by its lower-case name, as node's `headers` gives it, read from the raw list without
- * building that object: a header sent more than once reads as its values joined by ", ", or as the first
- * alone where node keeps only one (`firstOnly`, for Authorization).
- */
-export function rawHeader(raw: string[], name: string, firstOnly = false): string | undefined {
-  let value: string | undefined;
-  for (let i = 0; i + 1 < raw.length; i += 2) {
-    const key = raw[i];
-    if (key.length !== name.length || key.toLowerCase() !== name) continue;
-    if (value === undefined) {
-      value = raw[i + 1];
-      if (firstOnly) break;
-    } else {
-      value = `${value}, ${raw[i + 1]}`;
-    }
-  }
-  return value;
-}
-
 /** Query keys whose values are secrets: session tokens, passwords, keys. */
 const SECRET_QUERY_KEY = /token|pass|secret|key|auth|credential|session/i;
 
@@ -219,8 +199,9 @@ export function requestForLog(request: LoggedRequest) {
 /** A request query keeps one text per key; anything else (a key given twice) is refused by the caller. */
 export function queryProblem(query: unknown): string | null {
   if (query === null || typeof query !== 'object') return null;
-  for (const [key, value] of Object.entries(query)) {
-    if (typeof value !== 'string') {
+  // Fastify's query objects have no inherited keys to skip; for…in saves the list of pairs on every request.
+  for (const key in query) {
+    if (typeof (query as Record<string, unknown>)[key] !== 'string') {
       const shown = key.length > 64 ? `${key.slice(0, 64)}…` : key;
       return `The query key "${shown}" is given more than once`;
     }

@@ -7,6 +7,8 @@ export const LANGUAGE_NAMES: Texts = { mm: 'မြန်မာ', en: 'English', 
 
 /** Picks the language of a "Content-Language" header or a "lang" query; anything unknown reads as English. */
 export function pickLang(value: string | string[] | undefined): Lang {
+  // Nearly every request names one of them exactly as it is written here.
+  if (value === 'en' || value === 'mm' || value === 'zh' || value === 'th') return value;
   const text = (Array.isArray(value) ? value[0] : (value ?? '')).trim().toLowerCase();
   return (LANGS as readonly string[]).includes(text) ? (text as Lang) : 'en';
 }

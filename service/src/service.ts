@@ -1,7 +1,12 @@
 import type { AddressInfo } from 'node:net';
 
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { Server as SocketServer } from 'socket.io';
 
 import { accountRoutes, hashToken } from './api/account';
@@ -28,7 +33,6 @@ import {
   clientErrorHandler,
   envelope,
   queryProblem,
-  rawHeader,
   refusal,
   requestForLog,
   sendError,
@@ -41,7 +45,7 @@ import { getMaintenance } from './settingsStore';
 import { messagePage } from './web/sitePages';
 import { bankRoutes } from './web/bank';
 import { partnerRoutes } from './web/partner';
-import { appPagePolicy, installFramingPolicy, originOf } from './web/policies';
+import { appPagePolicy, installFramingPolicy, originOf, UNFRAMED_POLICY } from './web/policies';
 import { websiteRoutes } from './web/website';
 
 const API_BODY_LIMIT = 64 * 1024;
@@ -83,16 +87,29 @@ interface Session {
   account: AccountRow;
 }
 
+/** A connection's last API request: its credential (found good) and Authorization, and the session named. */
+interface Seen {
+  version: number;
+  credential: string | undefined;
+  authorization: string;
+  session: Session | null;
+}
+
 function headerText(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value[0] : value;
 }
 
 /** Every answer is the envelope; faults of the service are 500s and logged, never a client's doing. */
-function installErrorHandling(app: FastifyInstance, db: Db, apiPrefix: string): void {
+function installErrorHandler(app: FastifyInstance, db: Db, apiPrefix: string): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     const { status, message, data } = classifyError(error);
     if (status >= 500) request.log.error({ err: error }, 'request failed');
-    if (error instanceof TooManyRequests) reply.header('retry-after', String(error.seconds));
+    if (error instanceof TooManyRequests) {
+      // The app on another origin reads the wait from it, as well as from the envelope.
+      reply
+        .header('retry-after', String(error.seconds))
+        .header('access-control-expose-headers', 'Retry-After');
+    }
     if (request.url.startsWith(apiPrefix) || !request.url.startsWith('/')) {
       return sendError(request, reply, status, message, !maintenanceOn(db), data);
     }
@@ -101,6 +118,10 @@ function installErrorHandling(app: FastifyInstance, db: Db, apiPrefix: string): 
       .type('text/html; charset=utf-8')
       .send(messagePage(status >= 500 ? 'Something went wrong' : 'Request refused', message));
   });
+}
+
+/** An address nothing answers: the envelope under the API's prefix, a page elsewhere. */
+function installNotFound(app: FastifyInstance, db: Db, apiPrefix: string): void {
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith(apiPrefix)) {
       return sendError(
@@ -118,34 +139,40 @@ function installErrorHandling(app: FastifyInstance, db: Db, apiPrefix: string): 
   });
 }
 
-/** The app on the web is served from another port in development (or the status host), so answer CORS. */
-function installCors(app: FastifyInstance): void {
-  // Hooks on every request are written with callbacks: an async hook costs a promise and a turn of the queue.
-  app.addHook('onRequest', (request, reply, done) => {
-    reply.header('access-control-allow-origin', '*');
-    // The app on another origin reads the wait of a 429 from it, as well as from the envelope.
-    reply.header('access-control-expose-headers', 'Retry-After');
-    if (request.method === 'OPTIONS') {
-      reply
-        .header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS')
-        .header(
-          'access-control-allow-headers',
-          'openApiAccessKey, Authorization, Content-Language, Content-Type',
-        )
-        .header('access-control-max-age', '600')
-        .code(204)
-        .send();
-      return;
-    }
-    done();
-  });
+/**
+ * What every request meets first: CORS, since the app on the web is served from another port in development
+ * (or the status host), then the query check, each query key naming one value, so that a repeated key is
+ * refused before any route sees a list where it expects text. False when it has answered the request itself
+ * (a CORS preflight).
+ */
+function admitRequest(request: FastifyRequest, reply: FastifyReply): boolean {
+  reply.header('access-control-allow-origin', '*');
+  if (request.method === 'OPTIONS') {
+    reply
+      .header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS')
+      .header(
+        'access-control-allow-headers',
+        'openApiAccessKey, Authorization, Content-Language, Content-Type',
+      )
+      .header('access-control-max-age', '600')
+      .code(204)
+      .send();
+    return false;
+  }
+  const problem = queryProblem(request.query);
+  if (problem !== null) throw new ApiError(400, problem);
+  return true;
 }
 
-/** Each query key names one value; a repeated key is refused before any route sees a list where it expects text. */
-function installQueryCheck(app: FastifyInstance): void {
-  app.addHook('onRequest', (request, _reply, done) => {
-    const problem = queryProblem(request.query);
-    done(problem === null ? undefined : new ApiError(400, problem));
+function installRequestChecks(app: FastifyInstance): void {
+  // Hooks on every request are written with callbacks: an async hook costs a promise and a turn of the queue.
+  app.addHook('onRequest', (request, reply, done) => {
+    try {
+      if (!admitRequest(request, reply)) return;
+    } catch (error) {
+      return done(error as Error);
+    }
+    done();
   });
 }
 
@@ -252,9 +279,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     if (device !== undefined) socket.join([`device:${device.id}`, `account:${device.account}`]);
   });
 
-  installCors(app);
-  installQueryCheck(app);
-  installErrorHandling(app, db, apiPrefix);
+  // The API and the pages each meet their own hooks, and nothing is hooked at the root: an API request runs
+  // one hook before its route and none after it.
+  installErrorHandler(app, db, apiPrefix);
   app.decorateRequest('account', null);
   app.decorateRequest('device', null);
   app.decorateRequest('lang', 'en');
@@ -270,40 +297,73 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
         errorResponseBuilder: (_request, context) =>
           new TooManyRequests('Too many sign-in requests from your address.', waitSeconds(context.ttl)),
       });
+      /** The session a request's credential and Authorization name; null for none (no Authorization). */
+      const sessionFor = (
+        credential: string | undefined,
+        authorization: string,
+        at: number,
+        version: number,
+      ) => {
+        const problem = ctx.cipher.checkCredential(credential, at);
+        if (problem !== null) throw new ApiError(401, problem);
+        if (authorization === '') return null;
+        // "Bearer", or "Bearer " and the token.
+        if (!authorization.startsWith('Bearer') || (authorization.length > 6 && authorization[6] !== ' '))
+          throw new ApiError(401, 'The Authorization header must be "Bearer" followed by the token');
+        const token = authorization.slice(7).trim();
+        if (token === '') return null;
+        const session = sessionOf(token, version);
+        if (session === undefined) throw new ApiError(401, 'Your session has ended. Please sign in again.');
+        return session;
+      };
+      // What each connection's last request carried, and the session it named, at one data version: an app
+      // sends the same credential and token with every request over its connection, and so they are checked
+      // and looked up once per connection and data version instead of hashed and looked up for each request.
+      const seenOnConnection = new WeakMap<object, Seen>();
       const authenticate = (request: FastifyRequest): void => {
         const version = arrivalDataVersion(db);
         request.dataVersion = version;
         request.serverStatus = !getMaintenance(db, version).on;
-        // From the raw list: nothing else a read looks at needs node's header object, whose building cost
-        // more than these look-ups.
-        const raw = request.raw.rawHeaders;
-        request.lang = pickLang(rawHeader(raw, 'content-language'));
-        const problem = ctx.cipher.checkCredential(rawHeader(raw, 'openapiaccesskey'), now());
-        if (problem !== null) throw new ApiError(401, problem);
-
-        const authorization = rawHeader(raw, 'authorization', true) ?? '';
-        let token = '';
-        if (authorization !== '') {
-          const match = /^Bearer(?: (.*))?$/.exec(authorization);
-          if (match === null)
-            throw new ApiError(401, 'The Authorization header must be "Bearer" followed by the token');
-          token = (match[1] ?? '').trim();
+        // Node has built the header object already (it checks every request's Host): a repeated header
+        // reads as node keeps it, Authorization's first value and the others' values joined by ", ".
+        const headers = request.raw.headers;
+        const at = now();
+        request.lang = pickLang(headers['content-language']);
+        const credential = headerText(headers.openapiaccesskey);
+        const authorization = headers.authorization ?? '';
+        const connection = request.raw.socket;
+        let seen = seenOnConnection.get(connection);
+        if (
+          seen === undefined ||
+          seen.version !== version ||
+          seen.credential !== credential ||
+          seen.authorization !== authorization
+        ) {
+          seen = {
+            version,
+            credential,
+            authorization,
+            session: sessionFor(credential, authorization, at, version),
+          };
+          seenOnConnection.set(connection, seen);
         }
-        if (token !== '') {
-          const session = sessionOf(token, version);
-          if (session === undefined) throw new ApiError(401, 'Your session has ended. Please sign in again.');
+        const { session } = seen;
+        if (session !== null) {
           const { device, account } = session;
           request.device = device;
           request.account = account;
-          if (now() - device.last_seen_at > LAST_SEEN_EVERY_MS) touchDevice.run(now(), device.id);
+          if (at - device.last_seen_at > LAST_SEEN_EVERY_MS) touchDevice.run(at, device.id);
         } else if ((request.routeOptions.config.auth ?? 'required') === 'required') {
           throw new ApiError(401, 'Please sign in first');
         }
       };
-      api.addHook('onRequest', (request, _reply, done) => {
-        if (request.is404) return done();
+      api.addHook('onRequest', (request, reply, done) => {
+        // The API's answers are never pages: nobody frames them, said as the request arrives rather than
+        // worked out from the type of each answer as it leaves (see installFramingPolicy).
+        reply.header('content-security-policy', UNFRAMED_POLICY).header('x-frame-options', 'DENY');
         try {
-          authenticate(request);
+          if (!admitRequest(request, reply)) return;
+          if (!request.is404) authenticate(request);
         } catch (error) {
           return done(error as Error);
         }
@@ -338,15 +398,20 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
 
   let apiUrl = settings.apiBase;
   let statusUrl = settings.statusBase;
-  installFramingPolicy(app, () => originOf(site), appOrigins);
   const appPage = (html: string) => appPagePolicy(html, { settings, site, partnerSite, apiUrl, statusUrl });
-  await app.register(async (web) => websiteRoutes(web, ctx, config.webDir, appPage));
+  // The site, its pictures and the app's export, and the page for any address that nothing answers.
+  await app.register(async (pages) => {
+    installRequestChecks(pages);
+    installFramingPolicy(pages, () => originOf(site), appOrigins);
+    installNotFound(pages, db, apiPrefix);
+    await pages.register(async (web) => websiteRoutes(web, ctx, config.webDir, appPage));
+  });
 
   const status = newFastify(options.log ?? false, options.logStream);
   const statusPrefix = new URL(settings.statusBase).pathname.replace(/\/$/, '');
-  installCors(status);
-  installQueryCheck(status);
-  installErrorHandling(status, db, statusPrefix);
+  installRequestChecks(status);
+  installErrorHandler(status, db, statusPrefix);
+  installNotFound(status, db, statusPrefix);
   installFramingPolicy(status, () => originOf(partnerSite), appOrigins);
   // Another host in production; it answers whether the service is up, without asking who is calling.
   status.get(`${statusPrefix}/server-status`, async () => {

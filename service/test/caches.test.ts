@@ -2,13 +2,14 @@
 // database changes. A change by another connection (the admin tool, an operator's sqlite shell) or by the
 // service itself must show in the very next answer.
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
 import { arrivalDataVersion, dataVersion, DB_FILE } from '../src/db';
-import { startTestService, type TestService } from './helpers';
+import { credential, startTestService, type TestService } from './helpers';
 
 let s: TestService;
 let other: Database.Database;
@@ -185,6 +186,112 @@ describe('the held profile answer', () => {
       }
     } finally {
       s.clock.time = started;
+    }
+  });
+});
+
+describe('a connection kept open', () => {
+  /** Requests over one kept-alive connection; each answer says which local port it came back to. */
+  function connection() {
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    const get = (apiPath: string, headers: Record<string, string>) =>
+      new Promise<{ status: number; port: number | undefined; text: string }>((resolve, reject) => {
+        const req = http.request(new URL(apiPath, s.apiUrl), { agent, headers }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () =>
+            resolve({
+              status: res.statusCode ?? 0,
+              port: res.socket?.localPort,
+              text: Buffer.concat(chunks).toString('utf8'),
+            }),
+          );
+        });
+        req.on('error', reject);
+        req.end();
+      });
+    return { get, close: () => agent.destroy() };
+  }
+  const signedIn = (token: string) => ({ openApiAccessKey: credential, Authorization: `Bearer ${token}` });
+
+  const endings: { name: string; end(token: string, otherDevice: string): Promise<unknown> | unknown }[] = [
+    {
+      name: 'the device signs out',
+      end: (token) => s.call('POST', 'logout', { token, body: { deviceId: 'kept-open' } }),
+    },
+    {
+      name: 'another device of the account removes it',
+      end: (_token, otherDevice) =>
+        s.call('POST', 'remove-device', { token: otherDevice, body: { deviceId: 'kept-open' } }),
+    },
+    {
+      name: 'another device changes the e-mail address, ending the other sessions',
+      end: (_token, otherDevice) =>
+        s.call('POST', 'change-email', { token: otherDevice, body: { email: 'kept@example.org' } }),
+    },
+    {
+      name: 'another connection deletes the device',
+      end: () => other.prepare("DELETE FROM devices WHERE device_id = 'kept-open'").run(),
+    },
+    { name: 'the device signs in again', end: () => s.login('demo_premium', 'kept-open') },
+  ];
+  for (const c of endings) {
+    it(`refuses the session on that connection's next request when ${c.name}`, async () => {
+      const token = await s.login('demo_premium', 'kept-open');
+      const otherDevice = await s.login('demo_premium', 'kept-other');
+      const kept = connection();
+      try {
+        const before = [
+          await kept.get('profile', signedIn(token)),
+          await kept.get('profile', signedIn(token)),
+        ];
+        assert.deepEqual(
+          before.map((a) => a.status),
+          [200, 200],
+        );
+        await c.end(token, otherDevice);
+        const after = await kept.get('profile', signedIn(token));
+        assert.equal(after.status, 401, after.text);
+        assert.equal(new Set([...before, after].map((a) => a.port)).size, 1, 'all over one connection');
+      } finally {
+        kept.close();
+      }
+    });
+  }
+
+  it('checks the credential and the token again when the connection sends others', async () => {
+    const premium = await s.login('demo_premium', 'kept-changing');
+    const diamond = await s.login('demo_diamond', 'kept-changing');
+    // The plan names as each session reads them over connections of their own (an earlier case renames one).
+    const planOf = async (token: string) =>
+      (await s.call('GET', 'profile', { token })).body.data.package.name;
+    const [premiumPlan, diamondPlan] = [await planOf(premium), await planOf(diamond)];
+    assert.notEqual(premiumPlan, diamondPlan);
+    const kept = connection();
+    try {
+      const steps: { name: string; headers: Record<string, string>; expected: [number, string?] }[] = [
+        { name: 'a session', headers: signedIn(premium), expected: [200, premiumPlan] },
+        {
+          name: 'the same token with a credential that is not one',
+          headers: { ...signedIn(premium), openApiAccessKey: 'bm90IGEgY3JlZGVudGlhbA==' },
+          expected: [401],
+        },
+        { name: 'another account', headers: signedIn(diamond), expected: [200, diamondPlan] },
+        { name: 'a token that is no session', headers: signedIn('0'.repeat(64)), expected: [401] },
+        { name: 'no token', headers: { openApiAccessKey: credential }, expected: [401] },
+        { name: 'the first session again', headers: signedIn(premium), expected: [200, premiumPlan] },
+      ];
+      const ports = new Set<number | undefined>();
+      for (const step of steps) {
+        const answer = await kept.get('profile', step.headers);
+        ports.add(answer.port);
+        const seen: [number, string?] = [answer.status];
+        if (answer.status === 200) seen.push(JSON.parse(answer.text).data.package.name);
+        assert.deepEqual(seen, step.expected, step.name);
+      }
+      assert.equal(ports.size, 1, 'all over one connection');
+    } finally {
+      kept.close();
     }
   });
 });

@@ -56,6 +56,8 @@ function waitOf(answer: Answer, label: string): number {
   const seconds = answer.body.data.retryAfter as number;
   assert.ok(Number.isInteger(seconds) && seconds > 0, `${label}: retryAfter ${seconds}`);
   assert.equal(answer.headers['retry-after'], String(seconds), label);
+  // The app on another origin can read the header only when the answer exposes it.
+  assert.match(String(answer.headers['access-control-expose-headers']), /\bRetry-After\b/i, label);
   assert.match(answer.body.message ?? '', new RegExp(`Try again in ${seconds} s\\.$`), label);
   return seconds;
 }

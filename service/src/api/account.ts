@@ -21,7 +21,8 @@ interface ProfileAnswer {
   minutes: number;
   /** Whether the plan's time was still running: the tier falls back to free the moment it ends. */
   running: boolean;
-  text: string;
+  /** The answer as sent, encoded once rather than for every request. */
+  bytes: Buffer;
 }
 
 export const PASSWORD_MIN = 6;
@@ -255,11 +256,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     ) {
       const profile = profileJson(ctx, account, lang, version, now);
       const text = reply.serialize(envelope(profile, null, request.serverStatus)) as string;
-      answer = { version, lang, minutes, running, text };
+      answer = { version, lang, minutes, running, bytes: Buffer.from(text, 'utf8') };
       profileAnswers.set(account, answer);
     }
     reply.type('application/json; charset=utf-8');
-    return answer.text;
+    return answer.bytes;
   });
 
   /** A changed password or e-mail ends every other session: a token taken before the change is worth nothing. */

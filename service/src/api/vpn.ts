@@ -86,14 +86,16 @@ export function vpnRoutes(app: FastifyInstance, ctx: Ctx): void {
   // The whole answer as sent, made again only once the database changes (servers, the maintenance switch) or
   // the site's address does: every signed-in app asks for it, and writing it out cost more than the rest of
   // the request.
-  let listed: { version: number; site: string; text: string } | null = null;
-  const listAnswer = (version: number): string => {
+  // Held as bytes: a text would be encoded again for every answer.
+  let listed: { version: number; site: string; bytes: Buffer } | null = null;
+  const listAnswer = (version: number): Buffer => {
     const site = ctx.site();
     if (listed === null || listed.version !== version || listed.site !== site) {
       const list = enabledServers().map((s) => serverJson(ctx, s));
-      listed = { version, site, text: JSON.stringify(envelope(list, null, !getMaintenance(db, version).on)) };
+      const text = JSON.stringify(envelope(list, null, !getMaintenance(db, version).on));
+      listed = { version, site, bytes: Buffer.from(text, 'utf8') };
     }
-    return listed.text;
+    return listed.bytes;
   };
 
   // Sync: the held answer leaves without a promise and a turn of the microtask queue.

@@ -18,6 +18,9 @@ function unique(values: string[]): string[] {
   return [...new Set(values)];
 }
 
+/** The policy of an answer that nobody may frame. */
+export const UNFRAMED_POLICY = "frame-ancestors 'none'";
+
 /**
  * What may frame this server's answers. Pages of the site and of the partner host are shown in the app's
  * frame (the portal, its pages, the payment page, the bank's check, the partner's page, the privacy policy
@@ -31,7 +34,8 @@ export function installFramingPolicy(
   ownOrigin: () => string,
   appOrigins: () => string[],
 ): void {
-  // A callback hook: this runs for every answer, the API's included.
+  // A callback hook: this runs for every answer. An answer that states its policy keeps it (the API's, set as
+  // each request arrives, and the app page's).
   app.addHook('onSend', (_request, reply, payload, done) => {
     if (reply.hasHeader('content-security-policy')) return done(null, payload);
     const type = String(reply.getHeader('content-type') ?? '');
@@ -40,7 +44,7 @@ export function installFramingPolicy(
       reply.header('content-security-policy', `frame-ancestors ${origins.join(' ')}`);
       if (origins.length === 1 && origins[0] === ownOrigin()) reply.header('x-frame-options', 'SAMEORIGIN');
     } else {
-      reply.header('content-security-policy', "frame-ancestors 'none'");
+      reply.header('content-security-policy', UNFRAMED_POLICY);
       reply.header('x-frame-options', 'DENY');
     }
     done(null, payload);
