@@ -19,7 +19,7 @@ export function ServersWidget() {
   const selection = useOneAtATime();
   const { list, retry } = useListRead(context, async () => {
     const servers = await new VpnServerHttp(context).allServer();
-    return servers.length === 0 ? null : [VpnServer.auto(), ...servers];
+    return servers.length === 0 ? null : [VpnServer.auto()].concat(servers);
   });
 
   return (
