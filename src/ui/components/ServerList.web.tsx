@@ -12,7 +12,7 @@ import {
 } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import { RowHeights, rowsToDraw, type RowRange } from './rowWindow';
+import { nextRows, RowHeights, type RowRange } from './rowWindow';
 import { ServerFlag } from './ServerFlag';
 import type { ServerListProps } from './ServerList';
 import { flagSource, signalIcon, tierBadge } from './serverRules';
@@ -277,8 +277,8 @@ class ScrollWindow {
     const element = this.element;
     if (element === null) return;
     const height = this.viewHeight > 0 ? this.viewHeight : element.clientHeight;
-    const next = rowsToDraw(this.rows, element.scrollTop - PADDING, height, AHEAD_PX, STEP);
-    if (next.first === this.asked.first && next.end === this.asked.end) return;
+    const next = nextRows(this.rows, this.asked, element.scrollTop - PADDING, height, AHEAD_PX, STEP);
+    if (next === null) return;
     this.asked = next;
     this.show(next);
   };

@@ -79,3 +79,19 @@ export function rowsToDraw(rows: RowHeights, top: number, height: number, ahead:
     end: Math.min(rows.count, Math.ceil(end / step) * step),
   };
 }
+
+/**
+ * The rows to ask for when the view scrolls to `top`, or null while `asked`, the rows last asked for, are
+ * still the right ones: a list draws again only when its window moves, not at every scroll event.
+ */
+export function nextRows(
+  rows: RowHeights,
+  asked: RowRange,
+  top: number,
+  height: number,
+  ahead: number,
+  step: number,
+): RowRange | null {
+  const next = rowsToDraw(rows, top, height, ahead, step);
+  return next.first === asked.first && next.end === asked.end ? null : next;
+}

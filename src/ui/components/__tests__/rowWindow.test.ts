@@ -1,4 +1,4 @@
-import { RowHeights, rowsToDraw } from '@/ui/components/rowWindow';
+import { nextRows, RowHeights, rowsToDraw } from '@/ui/components/rowWindow';
 
 /** Ten rows of 50 px, with the heights given by index drawn otherwise. */
 function tenRows(drawn: Record<number, number> = {}): RowHeights {
@@ -56,5 +56,23 @@ describe('the rows to draw', () => {
 
   it('none of an empty list', () => {
     expect(rowsToDraw(new RowHeights(0, 50), 0, 500, 100, 4)).toEqual({ first: 0, end: 0 });
+  });
+});
+
+describe('asking for rows as the view scrolls', () => {
+  // Ten rows of 50 px, 100 px in view, 60 px drawn ahead, the window moving four rows at a time.
+  const asked = { first: 0, end: 4 };
+  it.each([
+    ['the rows asked for still cover the view', 0, null],
+    ['a scroll within them asks for nothing', 10, null],
+    ['a scroll that needs the next rows asks for the next step', 150, { first: 0, end: 8 }],
+    ['a jump far down asks for rows there only', 420, { first: 4, end: 10 }],
+  ])('%s', (_, top, next) => {
+    expect(nextRows(tenRows(), asked, top, 100, 60, 4)).toEqual(next);
+  });
+
+  it('a row drawn shorter brings the next ones into the view', () => {
+    expect(nextRows(tenRows(), asked, 10, 100, 60, 4)).toBeNull();
+    expect(nextRows(tenRows({ 0: 10 }), asked, 10, 100, 60, 4)).toEqual({ first: 0, end: 8 });
   });
 });
