@@ -412,6 +412,8 @@ interface FlagPicture {
   phase: FlagPhase;
   /** What the row draws: the flag drawn ahead into a bitmap of the row's size, or the address itself. */
   source: string;
+  /** The picture of `source`, decoded; holding it keeps it at hand for every row that shows it. */
+  image: HTMLImageElement | null;
 }
 
 /**
@@ -448,25 +450,45 @@ class FlagPictures {
       for (const listener of [...this.listeners]) listener();
     };
     drawAhead(url, FLAG_SIZE, FLAG_SIZE, 'cover').then(
-      (bitmap) => settle({ phase: 'loaded', source: bitmap ?? url }),
-      () => settle({ phase: 'failed', source: url }),
+      (ready) => settle({ phase: 'loaded', ...ready }),
+      () => settle({ phase: 'failed', source: url, image: null }),
     );
   }
 }
 
-const LOADING: FlagPicture = { phase: 'loading', source: '' };
+const LOADING: FlagPicture = { phase: 'loading', source: '', image: null };
+
+/** A picture ready to be drawn: the address an element's background names, and that picture decoded. */
+interface ReadyPicture {
+  source: string;
+  image: HTMLImageElement;
+}
 
 /**
- * The picture at `src` drawn into a bitmap of `width` × `height` (fitting inside the box, or covering it) at
- * the screen's pixel density, as an object address; null when the picture came but cannot be drawn into a
- * canvas (one from another origin), so the address itself is used. Fails when the picture cannot be had.
+ * The picture at `src`, fetched, drawn into a bitmap of `width` × `height` (fitting inside the box, or
+ * covering it) at the screen's pixel density, and decoded, so the first row that shows it paints it at once.
+ * A picture that came but cannot be drawn into a canvas (one from another origin) is used as it came. Fails
+ * when the picture cannot be had.
  */
 async function drawAhead(
   src: string,
   width: number,
   height: number,
   fit: 'contain' | 'cover',
-): Promise<string | null> {
+): Promise<ReadyPicture> {
+  const image = await decoded(src);
+  const bitmap = await bitmapOf(image, width, height, fit);
+  if (bitmap !== null) {
+    try {
+      return { source: bitmap, image: await decoded(bitmap) };
+    } catch {
+      URL.revokeObjectURL(bitmap);
+    }
+  }
+  return { source: src, image };
+}
+
+async function decoded(src: string): Promise<HTMLImageElement> {
   const image = new Image();
   image.decoding = 'async';
   image.src = src;
@@ -476,6 +498,16 @@ async function drawAhead(
     // Decoding ahead may be refused for a picture that still draws, as an image element would draw it.
     if (!image.complete || image.naturalWidth === 0) throw error;
   }
+  return image;
+}
+
+/** `image` drawn into a bitmap, as an object address; null when it cannot be drawn into a canvas. */
+async function bitmapOf(
+  image: HTMLImageElement,
+  width: number,
+  height: number,
+  fit: 'contain' | 'cover',
+): Promise<string | null> {
   try {
     const scale = Math.min(4, Math.max(2, Math.ceil(window.devicePixelRatio || 1)));
     const canvas = document.createElement('canvas');
@@ -549,6 +581,8 @@ const svgUrl = (svg: string): string => `url("data:image/svg+xml,${encodeURIComp
 
 let styled = false;
 let picturesDrawn = false;
+/** The rows' pictures drawn ahead, held so they stay decoded. */
+const readyPictures: HTMLImageElement[] = [];
 
 /**
  * Once the first list is on screen and the page is idle, each of the rows' pictures is drawn into a bitmap
@@ -568,10 +602,12 @@ function drawPicturesAhead(): void {
       const sized = /^<svg[^>]*\swidth=/.test(svg)
         ? svg
         : svg.replace(/^<svg\b/, `<svg width="${size}" height="${size}"`);
-      drawAhead(`data:image/svg+xml,${encodeURIComponent(sized)}`, size, size, 'contain').then(
-        (bitmap) => {
-          if (bitmap !== null)
-            sheet.sheet?.insertRule(`.${pictureClass(asset)} { background-image: ${cssUrl(bitmap)}; }`);
+      const src = `data:image/svg+xml,${encodeURIComponent(sized)}`;
+      drawAhead(src, size, size, 'contain').then(
+        (ready) => {
+          if (ready.source === src) return;
+          readyPictures.push(ready.image);
+          sheet.sheet?.insertRule(`.${pictureClass(asset)} { background-image: ${cssUrl(ready.source)}; }`);
         },
         // The vector drawing stays.
         () => undefined,
