@@ -33,8 +33,11 @@ const ROW_ESTIMATE = 59;
 const AHEAD_PX = 300;
 /** Rows drawn with the first frame, before the list knows its own height: a phone screen's worth. */
 const FIRST_ROWS = 16;
-/** The window moves by this many rows at a time: fewer renders while the list scrolls. */
-const STEP = 4;
+/**
+ * Rows come in this many at a time, and those that have left go in the same turn: each move of the window
+ * is small enough to fit a frame on a phone's CPU, and there are few of them.
+ */
+const STEP = 2;
 /** The flags of this many rows on either side of the drawn ones are fetched and decoded while the page idles. */
 const FLAGS_AHEAD = 40;
 const PADDING = 16;
