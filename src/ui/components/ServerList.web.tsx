@@ -347,31 +347,34 @@ const ServerRow = memo(function ServerRow({
       data-testid={testID}
       className={last ? 'qr-row qr-last' : 'qr-row'}
     >
-      <Flag flag={server.flag} />
+      {flagOf(server.flag)}
       <div dir="auto" className="qr-name">
         {server.name ?? 'Select server...'}
       </div>
-      {badge !== null && (
-        <Picture
-          asset={badge}
-          size={20}
-          label={server.isPro === true ? labels.premium : labels.diamond}
-          testID={`${testID}.badge.${server.isPro === true ? 'premium' : 'diamond'}`}
-        />
+      {badge !== null &&
+        picture(
+          badge,
+          20,
+          server.isPro === true ? labels.premium : labels.diamond,
+          `${testID}.badge.${server.isPro === true ? 'premium' : 'diamond'}`,
+        )}
+      {picture(signal, 15, labels.signal[bars], `signal.${signal}`)}
+      {picture(
+        selected ? 'assets/icons/activeBtn.svg' : 'assets/icons/disableBtn.svg',
+        20,
+        '',
+        `${testID}.${selected ? 'selected' : 'unselected'}`,
       )}
-      <Picture asset={signal} size={15} label={labels.signal[bars]} testID={`signal.${signal}`} />
-      <Picture
-        asset={selected ? 'assets/icons/activeBtn.svg' : 'assets/icons/disableBtn.svg'}
-        size={20}
-        label=""
-        testID={`${testID}.${selected ? 'selected' : 'unselected'}`}
-      />
     </div>
   );
 });
 
-/** The flag as the phone draws it when there is a picture; the empty place, as there, when there is none. */
-function Flag({ flag }: { flag: string | null }) {
+/**
+ * The flag as the phone draws it when there is a picture; the empty place, as there, when there is none.
+ * This and `picture` are called by the row rather than drawn as components of their own: a row that comes
+ * in is one component and its elements, which is what React spends its time on while the list scrolls.
+ */
+function flagOf(flag: string | null) {
   const source = flagSource(flag);
   if (source.kind === 'network') return <NetworkFlag url={source.url} />;
   if (source.kind === 'asset' && images[source.asset] !== undefined) return <ServerFlag flag={flag} />;
@@ -557,17 +560,7 @@ function pictureSize(asset: string): number {
  * decode per row. One that says something is an image with its label, as on the phone; others are hidden
  * from screen readers.
  */
-function Picture({
-  asset,
-  size,
-  label,
-  testID,
-}: {
-  asset: string;
-  size: number;
-  label: string;
-  testID: string;
-}) {
+function picture(asset: string, size: number, label: string, testID: string) {
   if (!PICTURES.includes(asset) || icons[asset] === undefined) return null;
   const className = `qr-picture qr-${size} ${pictureClass(asset)}`;
   if (label === '') return <span aria-hidden data-testid={testID} className={className} />;
