@@ -22,7 +22,7 @@ export function ServersWidget() {
   const { list, retry } = useListRead(context, async () => {
     const servers = await new VpnServerHttp(context).readAllServers();
     if (servers === null || servers.length === 0) return servers;
-    return [VpnServer.auto(), ...servers];
+    return [VpnServer.auto()].concat(servers);
   });
 
   return (

@@ -79,3 +79,22 @@ export function rowsToDraw(rows: RowHeights, top: number, height: number, ahead:
     end: Math.min(rows.count, Math.ceil(end / step) * step),
   };
 }
+
+/**
+ * The rows to ask for when the view scrolls to `top`, or null while `asked`, the rows last asked for, still
+ * hold every row the view needs and no more than a `step` of others on either side: a list draws again only
+ * when rows must come in, and drops those that have left in the same turn, not at every scroll event.
+ */
+export function nextRows(
+  rows: RowHeights,
+  asked: RowRange,
+  top: number,
+  height: number,
+  ahead: number,
+  step: number,
+): RowRange | null {
+  const needed = rowsToDraw(rows, top, height, ahead);
+  const spare = needed.first - asked.first + (asked.end - needed.end);
+  if (asked.first <= needed.first && asked.end >= needed.end && spare <= 2 * step) return null;
+  return rowsToDraw(rows, top, height, ahead, step);
+}

@@ -1,4 +1,4 @@
-import { RowHeights, rowsToDraw } from '@/ui/vpn/rowWindow';
+import { nextRows, RowHeights, rowsToDraw } from '@/ui/vpn/rowWindow';
 
 /** Ten rows of 50 px, with the heights given by index drawn otherwise. */
 function tenRows(drawn: Record<number, number> = {}): RowHeights {
@@ -56,5 +56,31 @@ describe('the rows to draw', () => {
 
   it('none of an empty list', () => {
     expect(rowsToDraw(new RowHeights(0, 50), 0, 500, 100, 4)).toEqual({ first: 0, end: 0 });
+  });
+});
+
+describe('asking for rows as the view scrolls', () => {
+  // Rows of 50 px, 100 px in view, 60 px drawn ahead, the window moving four rows at a time.
+  const twenty = () => new RowHeights(20, 50);
+  it.each([
+    ['the rows asked for still cover the view', { first: 0, end: 4 }, 0, null],
+    ['a scroll within them asks for nothing', { first: 0, end: 4 }, 10, null],
+    [
+      'a scroll that needs the next rows asks for the next step',
+      { first: 0, end: 4 },
+      150,
+      { first: 0, end: 8 },
+    ],
+    ['rows that have only left the view are kept until others come in', { first: 0, end: 12 }, 260, null],
+    ['rows coming in drop those that have left', { first: 0, end: 12 }, 440, { first: 4, end: 16 }],
+    ['a jump far down asks for rows there only', { first: 0, end: 4 }, 820, { first: 12, end: 20 }],
+  ])('%s', (_, asked, top, next) => {
+    expect(nextRows(twenty(), asked, top, 100, 60, 4)).toEqual(next);
+  });
+
+  it('a row drawn shorter brings the next ones into the view', () => {
+    const asked = { first: 0, end: 4 };
+    expect(nextRows(tenRows(), asked, 10, 100, 60, 4)).toBeNull();
+    expect(nextRows(tenRows({ 0: 10 }), asked, 10, 100, 60, 4)).toEqual({ first: 0, end: 8 });
   });
 });
