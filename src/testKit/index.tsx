@@ -142,6 +142,16 @@ export function renderStack({ registry, screens, dialogs = {}, first, ...options
   );
 }
 
+/**
+ * A function whose every call waits until the test answers it: `calls[n]` resolves or rejects the n-th (a
+ * file fetched on first use, a request held back).
+ */
+export function answeredLater<T>() {
+  const calls: { resolve(value: T): void; reject(error: Error): void }[] = [];
+  const load = jest.fn(() => new Promise<T>((resolve, reject) => calls.push({ resolve, reject })));
+  return { load, calls };
+}
+
 /** The names of the root stack's routes, bottom first. */
 export function stackRoutes(): string[] {
   return (rootNavigationRef.getRootState()?.routes ?? []).map((route) => route.name);

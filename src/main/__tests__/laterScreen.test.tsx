@@ -9,20 +9,13 @@ import { initLocalization } from '@/main/i18n';
 import { laterScreen } from '@/main/laterScreen';
 import { PROGRESS_AFTER_MS } from '@/ui/common/PartNotice';
 import { rootNavigator } from '@/ui/navigation/navigationRef';
-import { installTestPlatform, renderStack, stackRoutes } from '@/testKit';
+import { answeredLater, installTestPlatform, renderStack, stackRoutes } from '@/testKit';
 
 function Home() {
   return <Text>Home</Text>;
 }
-function About({ route }: { route?: { params?: { from?: string } } }) {
-  return <Text>About {route?.params?.from ?? ''}</Text>;
-}
-
-/** A fetch the test answers: each call waits until the test resolves or rejects it. */
-function answeredFetch() {
-  const calls: { resolve(screen: typeof About): void; reject(e: Error): void }[] = [];
-  const load = jest.fn(() => new Promise<typeof About>((resolve, reject) => calls.push({ resolve, reject })));
-  return { load, calls };
+function About() {
+  return <Text>About</Text>;
 }
 
 describe('a screen fetched when first opened', () => {
@@ -40,7 +33,7 @@ describe('a screen fetched when first opened', () => {
   }
 
   it('shows a spinner only once late, then the screen; opened again, at once', async () => {
-    const { load, calls } = answeredFetch();
+    const { load, calls } = answeredLater<typeof About>();
     const Later = laterScreen(load);
     await open(Later);
     expect(screen.getByTestId('later-screen')).toBeOnTheScreen();
@@ -58,7 +51,7 @@ describe('a screen fetched when first opened', () => {
   });
 
   it('says why when the file cannot be fetched, fetches it again on a retry, and keeps a way back', async () => {
-    const { load, calls } = answeredFetch();
+    const { load, calls } = answeredLater<typeof About>();
     await open(laterScreen(load));
     await act(async () => calls[0].reject(new Error('offline')));
     expect(screen.getByText(/No internet connection/)).toBeOnTheScreen();

@@ -4,16 +4,9 @@ import { Text } from 'react-native';
 import { initLocalization } from '@/main/i18n';
 import { rootLoader } from '@/main/rootLoader.web';
 import { PROGRESS_AFTER_MS } from '@/ui/common/PartNotice';
-import { installTestPlatform } from '@/testKit';
+import { answeredLater, installTestPlatform } from '@/testKit';
 
 const file = { Root: () => <Text>the navigator</Text> };
-
-/** A loader the test answers: each call waits until the test resolves or rejects it. */
-function answeredLoader() {
-  const calls: { resolve(m: typeof file): void; reject(e: Error): void }[] = [];
-  const load = jest.fn(() => new Promise<typeof file>((resolve, reject) => calls.push({ resolve, reject })));
-  return { load, calls };
-}
 
 describe('the root fetched as a file of its own', () => {
   beforeAll(() => initLocalization({ languageCode: 'en', countryCode: 'US' }));
@@ -24,7 +17,7 @@ describe('the root fetched as a file of its own', () => {
   afterEach(() => jest.useRealTimers());
 
   it('draws the splash, a spinner only once the file is late, then the root; the preload shares the fetch', async () => {
-    const { load, calls } = answeredLoader();
+    const { load, calls } = answeredLater<typeof file>();
     const { AppRoot, preload } = rootLoader(load);
     preload();
     render(<AppRoot />);
@@ -43,7 +36,7 @@ describe('the root fetched as a file of its own', () => {
   });
 
   it('says why over the splash when the file cannot be fetched, and fetches it again on a retry', async () => {
-    const { load, calls } = answeredLoader();
+    const { load, calls } = answeredLater<typeof file>();
     const { AppRoot } = rootLoader(load);
     render(<AppRoot />);
     await act(async () => calls[0].reject(new Error('offline')));

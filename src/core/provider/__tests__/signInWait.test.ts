@@ -3,8 +3,7 @@ import { LANGUAGE_CODES } from '@/core/i18n/languages';
 import { AuthProvider } from '@/core/provider/AuthProvider';
 import { createHolderRegistry } from '@/core/provider/holders';
 import type { HolderRegistry } from '@/core/provider/HolderRegistry';
-import { toastBus } from '@/core/utils/toastBus';
-import { installTestPlatform, nodeHttp, recordingContext } from '@/testKit';
+import { installTestPlatform, nodeHttp, recordingContext, recordToasts } from '@/testKit';
 import { LoopbackServer, type Answer } from '@/testKit';
 
 // What the service sends after a run of wrong passwords: its English sentence, the wait and Retry-After.
@@ -56,8 +55,7 @@ beforeEach(() => {
   registry = createHolderRegistry();
   auth = registry.get(AuthProvider);
   toasts = [];
-  toastBus.reset();
-  stopToasts = toastBus.subscribe((toast) => toasts.push(toast.text));
+  stopToasts = recordToasts(toasts, '');
 });
 afterEach(async () => {
   stopToasts();

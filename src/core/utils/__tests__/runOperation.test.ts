@@ -3,12 +3,11 @@ import type { ScreenContext } from '@/core/navigation/ScreenContext';
 import { loaderBus } from '@/core/utils/loaderBus';
 import { runOperation, type Operation } from '@/core/utils/runOperation';
 import { ShowBottomSheet } from '@/core/utils/ShowBottomSheet';
-import { toastBus } from '@/core/utils/toastBus';
 import { SubscriptionPlanListItem } from '@/core/models/SubscriptionPlanListItem';
 import { PaymentTypeListItem } from '@/core/models/PaymentTypeListItem';
 import { initLocalization } from '@/main/i18n';
 import { AnsweringHttp, installTestPlatform, type TestPlatform } from '@/testKit';
-import { waitUntil } from '@/testKit';
+import { recordToasts, recordingContext, waitUntil } from '@/testKit';
 
 let p: TestPlatform;
 let seen: string[];
@@ -16,25 +15,17 @@ let shown: boolean;
 let stops: (() => void)[];
 let screenOpen: boolean;
 
-const context: ScreenContext = {
-  navigator: {
-    push: (route, ..._params) => void seen.push(`push ${route}`),
-    goBack: () => void seen.push('goBack'),
-    canGoBack: () => true,
-    replaceStack: (route, ..._params) => void seen.push(`replaceStack ${route}`),
-    replace: (route, ..._params) => void seen.push(`replace ${route}`),
-  },
-  mounted: () => screenOpen,
-};
+let context: ScreenContext;
 
 beforeAll(() => initLocalization({ languageCode: 'en', countryCode: 'US' }));
 beforeEach(() => {
   p = installTestPlatform();
   seen = [];
+  ({ context } = recordingContext(seen, () => screenOpen));
   shown = false;
   screenOpen = true;
   stops = [
-    toastBus.subscribe((toast) => seen.push(`toast ${toast.text}`)),
+    recordToasts(seen),
     loaderBus.subscribe((now) => {
       shown = now;
       seen.push(now ? 'loader' : 'loader gone');

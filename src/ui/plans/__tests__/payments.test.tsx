@@ -9,7 +9,7 @@ import { PreferenceKeys, Preferences } from '@/core/utils/Preferences';
 import { toastBus } from '@/core/utils/toastBus';
 import { initLocalization } from '@/main/i18n';
 import { AnsweringHttp, installTestPlatform, type Reply, type TestPlatform } from '@/testKit';
-import { renderStack } from '@/testKit';
+import { recordToasts, renderStack } from '@/testKit';
 import { STATUS_CHIP_COLOURS } from '@/ui/plans/ListItemPurchaseHistory';
 import { PaymentMethodSheet } from '@/ui/plans/PaymentMethodSheet';
 import { PaymentTypeDialog } from '@/ui/plans/PaymentTypeDialog';
@@ -57,7 +57,7 @@ beforeEach(() => {
   service = new AnsweringHttp(p.settings.apiBase);
   p.http = service;
   toasts = [];
-  toastBus.subscribe((toast) => toasts.push(toast.text));
+  recordToasts(toasts, '');
 });
 afterEach(() => {
   registry?.dispose();

@@ -1,24 +1,18 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '@/core/navigation/routes';
 import { BrowserProvider } from '@/core/provider/BrowserProvider';
 import { createHolderRegistry } from '@/core/provider/holders';
 import type { HolderRegistry } from '@/core/provider/HolderRegistry';
 import { MainScreenProvider, TabIndex } from '@/core/provider/MainScreenProvider';
-import { HolderRegistryProvider } from '@/core/provider/useHolder';
 import { loaderBus } from '@/core/utils/loaderBus';
 import { toastBus } from '@/core/utils/toastBus';
 import { initLocalization } from '@/main/i18n';
 import { AnsweringHttp, installTestPlatform, type TestPlatform } from '@/testKit';
-import { PHONE_METRICS } from '@/testKit';
-import { rootNavigationRef, rootNavigator } from '@/ui/navigation/navigationRef';
+import { renderStack, stackRoutes, recordToasts } from '@/testKit';
+import { rootNavigator } from '@/ui/navigation/navigationRef';
 import { FavouriteListScreen } from '@/ui/portal/FavouriteListScreen';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const SITE = 'http://127.0.0.1:8780/';
 const PORTAL = `${SITE}browse?token=tok&lang=en`;
 
@@ -42,7 +36,7 @@ beforeEach(() => {
     shouldOverrideUrlLoading: () => true,
   });
   toasts = [];
-  toastBus.subscribe((toast) => toasts.push(toast.text));
+  recordToasts(toasts, '');
 });
 afterEach(() => {
   registry.dispose();
@@ -62,24 +56,13 @@ async function openList(urls: string[]) {
     },
   });
   p.http = service;
-  render(
-    <SafeAreaProvider initialMetrics={PHONE_METRICS}>
-      <HolderRegistryProvider registry={registry}>
-        <NavigationContainer ref={rootNavigationRef}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Main" component={Main} />
-            <Stack.Screen name="FavouriteList" component={FavouriteListScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </HolderRegistryProvider>
-    </SafeAreaProvider>,
-  );
+  renderStack({ registry, screens: { Main, FavouriteList: FavouriteListScreen } });
   await act(async () => undefined);
   await act(async () => rootNavigator.push('FavouriteList'));
   await screen.findByTestId('favourite-list');
 }
 
-const routes = () => (rootNavigationRef.getRootState()?.routes ?? []).map((r) => r.name);
+const routes = stackRoutes;
 
 it('opens a web favourite in the portal tab and closes the list', async () => {
   const main = registry.get(MainScreenProvider);

@@ -10,7 +10,7 @@ import { UIProvider } from '@/core/provider/UIProvider';
 import { toastBus } from '@/core/utils/toastBus';
 import { initLocalization } from '@/main/i18n';
 import { AnsweringHttp, installTestPlatform, type Reply, type TestPlatform } from '@/testKit';
-import { stackRoutes, renderStack } from '@/testKit';
+import { recordToasts, stackRoutes, renderStack } from '@/testKit';
 import { LearnMoreDialog } from '@/ui/referral/LearnMoreDialog';
 import { rootNavigator } from '@/ui/navigation/navigationRef';
 import { InviteFriendScreen } from '@/ui/referral/InviteFriendScreen';
@@ -47,7 +47,7 @@ beforeEach(() => {
   registry = createHolderRegistry();
   ui = registry.get(UIProvider);
   toasts = [];
-  toastBus.subscribe((toast) => toasts.push(toast.text));
+  recordToasts(toasts, '');
 });
 afterEach(() => {
   registry.dispose();

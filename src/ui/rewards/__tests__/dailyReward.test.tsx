@@ -7,7 +7,7 @@ import { UIProvider } from '@/core/provider/UIProvider';
 import { toastBus } from '@/core/utils/toastBus';
 import { initLocalization } from '@/main/i18n';
 import { AnsweringHttp, installTestPlatform, type Reply } from '@/testKit';
-import { renderStack } from '@/testKit';
+import { recordToasts, renderStack } from '@/testKit';
 import { OpenBoxDialog } from '@/ui/rewards/OpenBoxDialog';
 import { rootNavigationRef, rootNavigator } from '@/ui/navigation/navigationRef';
 import { DailyRewardScreen } from '@/ui/rewards/DailyRewardScreen';
@@ -34,7 +34,7 @@ beforeEach(() => {
   service = new AnsweringHttp(p.settings.apiBase);
   p.http = service;
   toasts = [];
-  toastBus.subscribe((toast) => toasts.push(toast.text));
+  recordToasts(toasts, '');
 });
 afterEach(() => {
   registry.dispose();

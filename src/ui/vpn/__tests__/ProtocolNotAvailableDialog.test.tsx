@@ -1,6 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { KeyGenerator } from '@/config/KeyGenerator';
@@ -8,20 +6,15 @@ import { VpnConfig } from '@/core/models/VpnConfig';
 import { VpnConfigAdapter } from '@/core/models/VpnConfigAdapter';
 import { VpnServer } from '@/core/models/VpnServer';
 import type { ScreenContext } from '@/core/navigation/ScreenContext';
-import type { RootStackParamList } from '@/core/navigation/routes';
 import { HolderRegistry } from '@/core/provider/HolderRegistry';
-import { HolderRegistryProvider } from '@/core/provider/useHolder';
 import { RecentServerList } from '@/core/utils/RecentServerList';
 import { VpnProvider } from '@/core/provider/VpnProvider';
 import { BoxStore } from '@/core/utils/BoxStore';
 import { initLocalization } from '@/main/i18n';
 import { createFetchHttp } from '@/platform/fetchHttp';
-import { installTestPlatform, LoopbackServer, stackRoutes } from '@/testKit';
-import { rootNavigationRef, rootNavigator } from '@/ui/navigation/navigationRef';
-import { LoaderHost } from '@/ui/common/LoaderHost';
+import { installTestPlatform, LoopbackServer, stackRoutes, renderStack } from '@/testKit';
+import { rootNavigator } from '@/ui/navigation/navigationRef';
 import { ProtocolNotAvailableDialog } from '@/ui/vpn/ProtocolNotAvailableDialog';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function Screen({ route }: { route: { name: string } }) {
   return <Text>{route.name}</Text>;
@@ -58,20 +51,11 @@ it.each([
   const store = BoxStore.init();
   store.registerAdapter(VpnConfigAdapter);
   const box = await store.openBox<VpnConfig>('serverBox');
-  render(
-    <HolderRegistryProvider registry={registry}>
-      <NavigationContainer ref={rootNavigationRef}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Main" component={Screen} />
-          <Stack.Screen name="SwitchRegion" component={Screen} />
-          <Stack.Group screenOptions={{ presentation: 'transparentModal', animation: 'none' }}>
-            <Stack.Screen name="ProtocolNotAvailableDialog" component={ProtocolNotAvailableDialog} />
-          </Stack.Group>
-        </Stack.Navigator>
-        <LoaderHost />
-      </NavigationContainer>
-    </HolderRegistryProvider>,
-  );
+  renderStack({
+    registry,
+    screens: { Main: Screen, SwitchRegion: Screen },
+    dialogs: { ProtocolNotAvailableDialog },
+  });
   await screen.findByText('Main');
   act(() => rootNavigator.push('SwitchRegion'));
 

@@ -6,7 +6,7 @@ import { UIProvider } from '@/core/provider/UIProvider';
 import { VpnProvider } from '@/core/provider/VpnProvider';
 import { toastBus } from '@/core/utils/toastBus';
 import { installTestPlatform, type TestPlatform } from '@/testKit';
-import { recordingContext } from '@/testKit';
+import { recordToasts, recordingContext } from '@/testKit';
 import { connectVPNClick } from '@/ui/vpn/connectFlow';
 
 const READY = new VpnConfig({ id: '7', name: 'Tokyo', slug: 'tokyo', protocol: 'udp', config: 'client\n' });
@@ -22,7 +22,7 @@ beforeEach(() => {
   p = installTestPlatform();
   registry = createHolderRegistry();
   toasts = [];
-  stopToasts = toastBus.subscribe((toast) => toasts.push(toast.text));
+  stopToasts = recordToasts(toasts, '');
 });
 afterEach(() => {
   stopToasts();
